@@ -1,0 +1,156 @@
+import { describe, expect, it, vi } from 'vitest'
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { createHttpClient, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
+import type { Endpoint } from '@/api/endpoints'
+import type { UserRecord } from '@/api/types'
+
+const GET = 'https://pay.example/code-plate-agent/member/posUserManage' as Endpoint<'GET'>
+const POST = 'https://pay.example/code-plate-agent/admin/login' as Endpoint<'POST'>
+
+interface Setup {
+  token?: string | null
+  agentLogin?: boolean
+  agentInfo?: UserRecord | null
+  fallback?: string
+  answer?: (config: InternalAxiosRequestConfig) => Promise<unknown>
+}
+
+function setup(s: Setup = {}) {
+  const sent: InternalAxiosRequestConfig[] = []
+  const loading: boolean[] = []
+  const toasts: string[] = []
+  const session = {
+    agentLogin: s.agentLogin ?? false,
+    agentInfo: s.agentInfo ?? null,
+    SET_LOADING_STATUS: (v: boolean) => void loading.push(v),
+    SET_LOGOUT: vi.fn(),
+  }
+  const toLogin = vi.fn(() => Promise.reject(new Error('navigation aborted')))
+  const ok = (config: InternalAxiosRequestConfig) =>
+    Promise.resolve({ data: { code: 200, data: 'fine' }, status: 200, statusText: 'OK', headers: {}, config })
+  const adapter: AxiosAdapter = (config) => {
+    sent.push(config)
+    return (s.answer ?? ok)(config) as ReturnType<AxiosAdapter>
+  }
+  const deps: HttpDeps = {
+    session: () => session,
+    storage: { get: (key) => (key === 'agentAuthorization' ? (s.token ?? null) : null) },
+    tokenKey: 'agentAuthorization',
+    fallbackAuthorization: s.fallback ?? '',
+    toLogin,
+    toast: (m) => void toasts.push(m),
+    adapter,
+  }
+  return { client: createHttpClient(deps), sent, loading, toasts, session, toLogin }
+}
+
+function answer(status: number, data: unknown) {
+  return (config: InternalAxiosRequestConfig) => {
+    const response = { data, status, statusText: '', headers: {}, config }
+    if (status >= 200 && status < 300) return Promise.resolve(response)
+    return Promise.reject(new AxiosError('status ' + status, 'ERR_BAD_RESPONSE', config, null, response as never))
+  }
+}
+
+const noAnswer = (code: string) => (config: InternalAxiosRequestConfig) =>
+  Promise.reject(new AxiosError('no answer', code, config))
+
+const agent: UserRecord = { username: '13800000001', identity: '1' }
+
+describe('requests', () => {
+  it.each([
+    ['signed out: no Authorization', {}, undefined],
+    ['a stored token is sent unchanged', { token: 'Bearer abc.def.ghi', agentLogin: true }, 'Bearer abc.def.ghi'],
+    ['signed in without a stored token: the fallback', { agentLogin: true, fallback: 'Bearerxyz' }, 'Bearerxyz'],
+    ['signed in without a token and no fallback: nothing', { agentLogin: true }, undefined],
+    ['the fallback is not used while signed out', { fallback: 'Bearerxyz' }, undefined],
+  ] as const)('%s', async (_name, s: Setup, expected) => {
+    const { client, sent } = setup(s)
+    await client.fetch(GET)
+    expect(sent[0].headers.Authorization).toBe(expected)
+    expect(sent[0].headers['X-Requested-With']).toBe('XMLHttpRequest')
+    expect(sent[0].headers['X-Version']).toBe('1.0')
+    expect(sent[0].timeout).toBe(10000)
+  })
+
+  it('numbers a request only when this run holds a user record', async () => {
+    const withRecord = setup({ token: 'Bearer t', agentLogin: true, agentInfo: agent })
+    await withRecord.client.postForm(POST, {})
+    expect(String(withRecord.sent[0].headers.api_req_no)).toMatch(/^13800000001_\d{13}_(0|[1-9]\d{0,3})$/)
+
+    const persistedOnly = setup({ token: 'Bearer t', agentLogin: true, agentInfo: null })
+    await persistedOnly.client.fetch(GET)
+    expect(persistedOnly.sent[0].headers.api_req_no).toBeUndefined()
+    expect(persistedOnly.sent[0].headers.Authorization).toBe('Bearer t')
+  })
+
+  it.each([
+    ['no parameters: no query string', undefined, GET],
+    ['null and absent parameters are left out', { pageNum: 1, status: null, name: undefined }, `${GET}?pageNum=1`],
+    ['values are written as text', { a: true, b: 0, c: '' }, `${GET}?a=true&b=0&c=`],
+  ] as const)('GET %s', async (_name, params, url) => {
+    const { client, sent } = setup()
+    await client.fetch(GET, params)
+    expect(sent[0].url).toBe(url)
+  })
+
+  it('keeps the overlay off for noLoading, still sends it, and clears the flag on the answer', async () => {
+    const { client, sent, loading } = setup()
+    await client.fetch(GET, { noLoading: true, pageNum: 2 })
+    expect(sent[0].url).toBe(`${GET}?noLoading=true&pageNum=2`)
+    expect(loading).toEqual([false])
+  })
+
+  it('raises the overlay for other calls, POST included, and sends JSON with nulls kept', async () => {
+    const { client, sent, loading } = setup()
+    await client.postForm(POST, { phone: '', verifyCode: null, skipped: undefined })
+    expect(loading).toEqual([true, false])
+    expect(sent[0].headers['Content-Type']).toBe('application/json')
+    expect(JSON.parse(String(sent[0].data))).toEqual({ phone: '', verifyCode: null })
+  })
+
+  it('sends a file as one multipart part named "file"', async () => {
+    const { client, sent } = setup()
+    await client.postFile('https://pay.example/up' as Endpoint<'FILE'>, new Blob(['x'], { type: 'image/png' }))
+    const form = sent[0].data as FormData
+    expect([...form.keys()]).toEqual(['file'])
+  })
+})
+
+describe('answers', () => {
+  it('completes with the envelope on 200 and shows nothing', async () => {
+    const { client, toasts, loading } = setup({ answer: answer(200, { code: 200, data: { list: [] } }) })
+    await expect(client.fetch(GET)).resolves.toEqual({ code: 200, data: { list: [] } })
+    expect(toasts).toEqual([])
+    expect(loading.at(-1)).toBe(false)
+  })
+
+  it('shows the text of data for any other code and still completes', async () => {
+    const { client, toasts } = setup({ answer: answer(200, { code: 500, data: '验证码错误', message: 'x' }) })
+    await expect(client.fetch(GET)).resolves.toMatchObject({ code: 500 })
+    expect(toasts).toEqual(['验证码错误'])
+  })
+
+  it('signs out on 401, replaces the route with /login ignoring its failure, and shows the text', async () => {
+    const { client, toasts, session, toLogin } = setup({ answer: answer(200, { code: 401, data: '登录已过期' }) })
+    await expect(client.fetch(GET)).resolves.toMatchObject({ code: 401 })
+    expect(session.SET_LOGOUT).toHaveBeenCalledOnce()
+    expect(toLogin).toHaveBeenCalledOnce()
+    expect(toasts).toEqual(['登录已过期'])
+  })
+
+  it.each([
+    ['no answer at all', noAnswer('ERR_NETWORK'), [NETWORK_MESSAGE]],
+    ['a time-out', noAnswer('ECONNABORTED'), [NETWORK_MESSAGE]],
+    ['HTTP 500', answer(500, 'boom'), [SERVER_ERROR_MESSAGE]],
+    ['HTTP 404', answer(404, 'nope'), []],
+    ['HTTP 502', answer(502, 'bad gateway'), []],
+    ['a 200 answer that is not an envelope', answer(200, '<html>proxy</html>'), [SERVER_ERROR_MESSAGE]],
+  ])('fails on %s with the right message and clears the overlay', async (_name, respond, expected) => {
+    const { client, toasts, loading } = setup({ answer: respond })
+    await expect(client.fetch(GET)).rejects.toBeInstanceOf(Error)
+    expect(toasts).toEqual(expected)
+    expect(loading).toEqual([true, false])
+  })
+
+})

@@ -1,0 +1,161 @@
+// The one HTTP client of the app. It adds the sign-in token and a request number, drives the loading
+// overlay, shows the service's error text, signs out on 401 and turns network failures into two
+// fixed messages. Screens test `code` themselves and use `data` only on 200.
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import type { Endpoint } from '@/api/endpoints'
+import type { Envelope, UserRecord } from '@/api/types'
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+export type Body = Record<string, unknown>
+
+export interface HttpClient {
+  /** GET; parameters form the query string, null or absent ones are left out. */
+  fetch<T = unknown>(url: Endpoint<'GET'>, params?: Params): Promise<Envelope<T>>
+  /** POST with a JSON body. */
+  postForm<T = unknown>(url: Endpoint<'POST'>, body?: Body): Promise<Envelope<T>>
+  /** POST multipart/form-data with one part named "file". */
+  postFile<T = unknown>(url: Endpoint<'FILE'>, file: Blob): Promise<Envelope<T>>
+}
+
+/** What the client needs from the rest of the app; main.ts wires the real ones, tests fakes. */
+export interface HttpDeps {
+  session(): {
+    readonly agentLogin: boolean
+    readonly agentInfo: UserRecord | null
+    SET_LOADING_STATUS(value: boolean): void
+    SET_LOGOUT(): void
+  }
+  storage: { get(key: string): string | null }
+  /** Key under which the sign-in token is persisted. */
+  tokenKey: string
+  fallbackAuthorization: string
+  /** Replace the current route with "/login"; failures are the caller's to ignore. */
+  toLogin(): Promise<unknown>
+  toast(message: string): void
+  timeout?: number
+  /** Lets tests answer requests without a network. */
+  adapter?: AxiosRequestConfig['adapter']
+}
+
+export const NETWORK_MESSAGE = '服务器开小差了...'
+export const SERVER_ERROR_MESSAGE = '服务器开小差了,请稍等...'
+
+/** Thrown when a 2xx answer does not carry an envelope (a proxy's HTML page, a cut body). */
+export class MalformedAnswerError extends Error {
+  constructor(readonly status: number) {
+    super('The service answered without an envelope')
+    this.name = 'MalformedAnswerError'
+  }
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return value !== null && typeof value === 'object' && typeof (value as Envelope).code === 'number'
+}
+
+function queryString(params: Params): string {
+  const q = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined) continue
+    q.append(key, String(value))
+  }
+  return q.toString()
+}
+
+export function requestNumber(username: string, now = Date.now(), random = Math.random()): string {
+  return `${username}_${now}_${Math.floor(random * 10000)}`
+}
+
+export function createHttpClient(deps: HttpDeps): HttpClient {
+  const instance: AxiosInstance = axios.create({
+    timeout: deps.timeout ?? 10000,
+    headers: { 'X-Requested-With': 'XMLHttpRequest', 'X-Version': '1.0' },
+    adapter: deps.adapter,
+    // The envelope is parsed here, so a body that is not JSON reaches us as text.
+    responseType: 'json',
+    transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+  })
+
+  function headers(): Record<string, string> {
+    const h: Record<string, string> = {}
+    const session = deps.session()
+    const token = deps.storage.get(deps.tokenKey)
+    if (token !== null) {
+      if (token !== '') h.Authorization = token
+    } else if (session.agentLogin && deps.fallbackAuthorization) {
+      h.Authorization = deps.fallbackAuthorization
+    }
+    // Only the record fetched in this run counts, not the persisted copy.
+    const username = session.agentInfo?.username
+    if (username) h.api_req_no = requestNumber(String(username))
+    return h
+  }
+
+  async function send<T>(config: AxiosRequestConfig, showLoading: boolean): Promise<Envelope<T>> {
+    const session = deps.session()
+    if (showLoading) session.SET_LOADING_STATUS(true)
+    config.headers = { ...headers(), ...(config.headers as Record<string, string> | undefined) }
+    let status: number
+    let body: unknown
+    try {
+      const res = await instance.request(config)
+      status = res.status
+      body = res.data
+    } catch (error) {
+      session.SET_LOADING_STATUS(false)
+      const res = error instanceof AxiosError ? error.response : undefined
+      if (!res) deps.toast(NETWORK_MESSAGE)
+      else if (res.status === 500) deps.toast(SERVER_ERROR_MESSAGE)
+      throw error
+    }
+    session.SET_LOADING_STATUS(false)
+    if (!isEnvelope(body)) {
+      deps.toast(SERVER_ERROR_MESSAGE)
+      throw new MalformedAnswerError(status)
+    }
+    if (body.code === 401) {
+      session.SET_LOGOUT()
+      deps.toLogin().catch(() => undefined)
+    }
+    if (body.code !== 200) {
+      // The text is shown as text; an answer whose data is not a text falls back to its message.
+      const text = typeof body.data === 'string' ? body.data : typeof body.message === 'string' ? body.message : ''
+      if (text) deps.toast(text)
+    }
+    return body as Envelope<T>
+  }
+
+  return {
+    fetch<T>(url: Endpoint<'GET'>, params: Params = {}) {
+      const q = queryString(params)
+      const noLoading = params.noLoading === true || params.noLoading === 'true'
+      return send<T>({ method: 'GET', url: q ? `${url}?${q}` : url }, !noLoading)
+    },
+    postForm<T>(url: Endpoint<'POST'>, body: Body = {}) {
+      return send<T>({ method: 'POST', url, data: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }, true)
+    },
+    postFile<T>(url: Endpoint<'FILE'>, file: Blob) {
+      const form = new FormData()
+      form.append('file', file)
+      return send<T>({ method: 'POST', url, data: form }, true)
+    },
+  }
+}
+
+let installed: HttpClient | null = null
+
+/** Installs the client that `http` delegates to; called once at start-up. */
+export function installHttp(client: HttpClient): void {
+  installed = client
+}
+
+function current(): HttpClient {
+  if (!installed) throw new Error('The HTTP client is used before start-up installed it')
+  return installed
+}
+
+/** The app-wide client. */
+export const http: HttpClient = {
+  fetch: (url, params) => current().fetch(url, params),
+  postForm: (url, body) => current().postForm(url, body),
+  postFile: (url, file) => current().postFile(url, file),
+}

@@ -1,0 +1,157 @@
+// The session store: the app's one container of shared state. Each mutation is a synchronous
+// action of the same name that also writes or removes its persisted key.
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { storage } from '@/app/platform/storage'
+import { api } from '@/api/endpoints'
+import { http } from '@/api/http'
+import type { OssKeyAnswer, UserRecord } from '@/api/types'
+
+/** The four keys kept in persistent storage; named here and nowhere else. */
+export const persistedKeys = {
+  agentLogin: 'agentLogin',
+  agentAuthorization: 'agentAuthorization',
+  agentInfo: 'agentInfo',
+  readPolicy: 'readPolicy',
+} as const
+
+function readFlag(key: string): boolean {
+  const text = storage.get(key)
+  if (!text) return false
+  try {
+    return JSON.parse(text) === true
+  } catch {
+    return false
+  }
+}
+
+function readPersistedUser(): UserRecord | null {
+  const text = storage.get(persistedKeys.agentInfo)
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' ? (value as UserRecord) : null
+  } catch {
+    return null
+  }
+}
+
+function isOssKeys(data: unknown): data is OssKeyAnswer {
+  return data !== null && typeof data === 'object' && typeof (data as OssKeyAnswer).date1 === 'string'
+    && typeof (data as OssKeyAnswer).date2 === 'string'
+}
+
+// Storage is not reactive: GET_USER_INFO reads the persisted record on demand, so every write or
+// removal of that key bumps this counter to let the getter recompute.
+const persistedUserRevision = ref(0)
+
+export const useSessionStore = defineStore('session', {
+  state: () => ({
+    agentLogin: readFlag(persistedKeys.agentLogin),
+    agentInfo: null as UserRecord | null,
+    loading: false,
+    release: '',
+    appVersion: '',
+    chcpDownload: true,
+    updating: false,
+    downLoadApp: false,
+    readPolicy: readFlag(persistedKeys.readPolicy),
+    urlMerchant: null as string | null,
+    urlAgent: null as string | null,
+    accessKeyIdBoolean: false,
+    accessKeyId: null as string | null,
+    accessKeySecret: null as string | null,
+    // Reserved for the push service's registration id; nothing fills or reads it yet.
+    jPushId: null as string | null,
+  }),
+
+  getters: {
+    /** The record fetched in this run, else the persisted copy, else null. */
+    GET_USER_INFO(state): UserRecord | null {
+      void persistedUserRevision.value
+      return state.agentInfo ?? readPersistedUser()
+    },
+    GET_READ_POLICY: (state): boolean => state.readPolicy,
+  },
+
+  actions: {
+    SET_LOADING_STATUS(value: boolean) {
+      this.loading = value
+    },
+    SET_LOGIN(token: string) {
+      this.agentLogin = true
+      storage.set(persistedKeys.agentLogin, 'true')
+      storage.set(persistedKeys.agentAuthorization, token)
+    },
+    SET_USER_INFO(record: UserRecord) {
+      this.agentInfo = record
+      storage.set(persistedKeys.agentInfo, JSON.stringify(record))
+      persistedUserRevision.value++
+    },
+    SET_ACCESS_KEY_ID(data: OssKeyAnswer) {
+      this.accessKeyId = data.date1
+      this.accessKeyIdBoolean = true
+    },
+    SET_ACCESS_KEY_SECRET(data: OssKeyAnswer) {
+      this.accessKeySecret = data.date2
+    },
+    SET_LOGOUT() {
+      this.agentLogin = false
+      this.agentInfo = null
+      storage.remove(persistedKeys.agentInfo)
+      storage.remove(persistedKeys.agentLogin)
+      storage.remove(persistedKeys.agentAuthorization)
+      persistedUserRevision.value++
+    },
+    SET_CHCP_RELEASE(value: string) {
+      this.release = value
+    },
+    SET_APP_VERSION(value: string) {
+      this.appVersion = value
+    },
+    SET_UPDATING_STATUS(value: boolean) {
+      this.updating = value
+    },
+    SET_CHCPDOWNLOAD(value: boolean) {
+      this.chcpDownload = value
+    },
+    SET_DOWNLOAD_APP_STATUS(value: boolean) {
+      this.downLoadApp = value
+    },
+    SET_READ_POLICY(value: boolean) {
+      this.readPolicy = value
+      storage.set(persistedKeys.readPolicy, String(value))
+    },
+    SET_URL_MERCHSNT(value: string) {
+      this.urlMerchant = value
+    },
+    SET_URL_AGENT(value: string) {
+      this.urlAgent = value
+    },
+    SET_JPUSHID(value: string | null) {
+      this.jPushId = value
+    },
+
+    /** Stores the sign-in token (tokenHead + token) and the signed-in flag. */
+    async login(token: string): Promise<void> {
+      this.SET_LOGIN(token)
+    },
+
+    /** Refreshes the user record from the agent service; keeps the old one on any code but 200. */
+    async getUserInfo(): Promise<void> {
+      const res = await http.fetch<UserRecord>(api.agent.info)
+      if (res.code === 200 && res.data !== null && typeof res.data === 'object') this.SET_USER_INFO(res.data)
+    },
+
+    /** Fetches the object-storage key pair; held in memory only, never persisted or logged. */
+    async getOssInfo(): Promise<void> {
+      const res = await http.fetch<OssKeyAnswer>(api.agent.policyKey, { Authorization: '2' })
+      if (res.code === 200 && isOssKeys(res.data)) {
+        this.SET_ACCESS_KEY_ID(res.data)
+        this.SET_ACCESS_KEY_SECRET(res.data)
+      }
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>

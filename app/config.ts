@@ -1,0 +1,74 @@
+// Every deployment setting of the app, read once from VITE_* build variables. The defaults point at
+// the sandbox, which serves the built content itself, so they are derived from the page's origin.
+// Secrets are never defaults.
+
+// import.meta.env is absent when the sandbox (plain Node) imports the endpoint catalogue.
+const env: ImportMetaEnv = import.meta.env ?? {}
+
+function origin(): string {
+  const o = typeof window !== 'undefined' ? window.location.origin : ''
+  // A WebView loading from a file has the origin "null"; there the base address must be configured.
+  return o && o !== 'null' ? o : ''
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+function sandboxOssEndpoint(): string {
+  if (typeof window === 'undefined' || !window.location.host) return ''
+  // The sandbox's object storage answers on the same port under the oss.localhost host name.
+  return `${window.location.protocol}//oss.localhost${window.location.port ? ':' + window.location.port : ''}`
+}
+
+export interface AppConfig {
+  /** Scheme and host of the platform's services, without a path. */
+  apiBase: string
+  /** Object-storage bucket that photographs are uploaded to. */
+  ossBucket: string
+  /** Object-storage endpoint; empty means Alibaba Cloud's public endpoint of the fixed region. */
+  ossEndpoint: string
+  /** Address on the content server from which new web content is fetched. */
+  contentUrl: string
+  /** Authorization sent while signed in without a stored token; empty sends none. */
+  fallbackAuthorization: string
+  /** Base address of the platform's public landing pages (share/#/stepOne, share/#/shouyin). */
+  landingBase: string
+  posterBackground: string
+  shareLogo: string
+  plateBackground: string
+  /** Bank logos are this base followed by the bank's short name. */
+  bankLogoBase: string
+  photoIconAlbum: string
+  photoIconCamera: string
+  servicePhone: string
+  serviceWechat: string
+  /** Usernames to whom the withdrawal minimum does not apply. */
+  withdrawExempt: string[]
+}
+
+export function readConfig(): AppConfig {
+  const o = origin()
+  return {
+    apiBase: setting(env.VITE_API_BASE, o),
+    ossBucket: setting(env.VITE_OSS_BUCKET, 'quenvo-sandbox'),
+    ossEndpoint: setting(env.VITE_OSS_ENDPOINT, sandboxOssEndpoint()),
+    contentUrl: setting(env.VITE_CONTENT_URL, `${o}/version`),
+    fallbackAuthorization: env.VITE_FALLBACK_AUTHORIZATION ?? '',
+    landingBase: setting(env.VITE_LANDING_BASE, `${o}/`),
+    posterBackground: setting(env.VITE_POSTER_BACKGROUND, `${o}/static/poster-background.png`),
+    shareLogo: setting(env.VITE_SHARE_LOGO, `${o}/static/share-logo.png`),
+    plateBackground: setting(env.VITE_PLATE_BACKGROUND, `${o}/static/plate-background.png`),
+    bankLogoBase: setting(env.VITE_BANK_LOGO_BASE, `${o}/static/bank/`),
+    photoIconAlbum: setting(env.VITE_PHOTO_ICON_ALBUM, `${o}/static/icon-album.png`),
+    photoIconCamera: setting(env.VITE_PHOTO_ICON_CAMERA, `${o}/static/icon-camera.png`),
+    servicePhone: setting(env.VITE_SERVICE_PHONE, '400-000-0000'),
+    serviceWechat: setting(env.VITE_SERVICE_WECHAT, 'quenvo_service'),
+    withdrawExempt: setting(env.VITE_WITHDRAW_EXEMPT, '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  }
+}
+
+export const config: AppConfig = readConfig()

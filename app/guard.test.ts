@@ -1,0 +1,188 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter } from '@/app/router'
+import type { GuardDeps, GuardStore } from '@/app/guard'
+import type { Envelope, UserRecord } from '@/api/types'
+
+const installed = { release: '2023.08.02-16.00.26', appVersion: '1.0.0' }
+
+function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVersion?: string; versionCode?: number; fetchError?: number | null } = {}) {
+  const calls = { version: 0, userInfo: 0, oss: 0, fetch: 0, report: 0 }
+  const alerts: string[] = []
+  const timers: Array<() => void> = []
+  const store = reactive({
+    agentLogin: opts.signedIn ?? false,
+    chcpDownload: true as boolean,
+    accessKeyIdBoolean: false as boolean,
+    updating: false,
+    downLoadApp: false,
+    release: '',
+    appVersion: '',
+    record: opts.record ?? null,
+    get GET_USER_INFO() {
+      return this.record
+    },
+    SET_CHCP_RELEASE(v: string) { store.release = v },
+    SET_APP_VERSION(v: string) { store.appVersion = v },
+    SET_UPDATING_STATUS(v: boolean) { store.updating = v },
+    SET_CHCPDOWNLOAD(v: boolean) { store.chcpDownload = v },
+    SET_DOWNLOAD_APP_STATUS(v: boolean) { store.downLoadApp = v },
+    getUserInfo: vi.fn(async () => { calls.userInfo++ }),
+    getOssInfo: vi.fn(async () => { calls.oss++ }),
+  }) satisfies GuardStore & Record<string, unknown>
+
+  let fetchError = opts.fetchError ?? null
+  const deps: GuardDeps = {
+    store,
+    queryVersion: async (): Promise<Envelope<unknown>> => {
+      calls.version++
+      return { code: opts.versionCode ?? 200, data: [{ version: opts.serverVersion ?? installed.release }] }
+    },
+    updates: {
+      reportVersions: async () => { calls.report++; return installed },
+      fetchUpdate: async () => {
+        calls.fetch++
+        if (fetchError !== null) throw { code: fetchError, description: 'failed' }
+      },
+    },
+    alert: (_title, message) => void alerts.push(message),
+    setTimer: (fn) => void timers.push(fn),
+  }
+  const router = createAppRouter(deps, createMemoryHistory())
+  return { router, store, calls, alerts, timers, setFetchError: (c: number | null) => (fetchError = c) }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('navigation guard', () => {
+  it('cold start signed out at "/": one version query, redirect to /login, credential fetch started', async () => {
+    const { router, calls } = world()
+    await router.push('/')
+    expect(router.currentRoute.value.fullPath).toBe('/login')
+    expect(calls.version).toBe(1)
+    expect(calls.oss).toBeGreaterThanOrEqual(1)
+    expect(calls.userInfo).toBe(0)
+  })
+
+  it.each([
+    ['/privacyPolicy?x=1', '/login'],
+    ['/privacyPolicy', '/privacyPolicy'],
+    ['/register', '/register'],
+    ['/trade', '/login'],
+  ])('signed out, %s ends on %s (public routes match the full path exactly)', async (target, expected) => {
+    const { router, calls } = world()
+    await router.push(target)
+    expect(router.currentRoute.value.fullPath).toBe(expected)
+    expect(calls.version).toBe(0)
+  })
+
+  it('does not refresh a held record on "/", but always on "/my"', async () => {
+    const { router, calls } = world({ signedIn: true, record: { username: '13800000001', identity: '1' } })
+    await router.push('/')
+    expect(calls.userInfo).toBe(0)
+    await router.push('/my')
+    await router.push('/trade')
+    await router.push('/my')
+    expect(calls.userInfo).toBe(2)
+  })
+
+  it('refreshes the record on any navigation while none is held', async () => {
+    const { router, calls } = world({ signedIn: true, record: null })
+    await router.push('/trade')
+    expect(calls.userInfo).toBe(1)
+    expect(calls.version).toBe(0)
+  })
+
+  it('lets the navigation go on when the version query or the refresh gets no answer', async () => {
+    const { router, store } = world({ signedIn: true, record: null })
+    store.getUserInfo.mockRejectedValueOnce(new Error('timeout'))
+    await router.push('/my')
+    expect(router.currentRoute.value.fullPath).toBe('/my')
+  })
+
+  it('keeps starting credential fetches until one succeeds', async () => {
+    const { router, store, calls } = world({ signedIn: true, record: { username: '1', identity: '1' } })
+    await router.push('/trade')
+    await router.push('/yeji')
+    expect(calls.oss).toBe(2)
+    store.accessKeyIdBoolean = true
+    await router.push('/yue')
+    expect(calls.oss).toBe(2)
+  })
+
+  it('reports versions and does not fetch when the server has the installed release', async () => {
+    const { router, store, calls } = world({ signedIn: true, record: { username: '1', identity: '1' } })
+    await router.push('/')
+    await flush()
+    expect(store.release).toBe(installed.release)
+    expect(store.appVersion).toBe('1.0.0')
+    expect(calls.fetch).toBe(0)
+  })
+
+  it('makes no update check when the version query answers another code', async () => {
+    const { router, calls } = world({ signedIn: true, record: { username: '1', identity: '1' }, versionCode: 500 })
+    await router.push('/')
+    await flush()
+    expect(calls.report).toBe(0)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('fetches on any difference, an older server version too, and clears the screen 12 s after success', async () => {
+    const { router, store, calls, timers } = world({ signedIn: true, record: { username: '1', identity: '1' }, serverVersion: '2023.08.01-16.00.26' })
+    await router.push('/')
+    await flush()
+    expect(calls.fetch).toBe(1)
+    expect(store.updating).toBe(true)
+    expect(timers).toHaveLength(1)
+    timers[0]()
+    expect(store.updating).toBe(false)
+  })
+
+  it.each([
+    [-2, { chcpDownload: false, downLoadApp: true, alerts: [] as string[], secondFetch: 0 }],
+    [-17, { chcpDownload: true, downLoadApp: false, alerts: [] as string[], secondFetch: 1 }],
+    [-4, { chcpDownload: false, downLoadApp: false, alerts: ['更新失败,code:-4'], secondFetch: 0 }],
+  ])('a fetch error %i', async (code, expected) => {
+    const w = world({ signedIn: true, record: { username: '1', identity: '1' }, serverVersion: 'newer', fetchError: code })
+    await w.router.push('/')
+    await flush()
+    expect(w.store.updating).toBe(false)
+    expect(w.store.chcpDownload).toBe(expected.chcpDownload)
+    expect(w.store.downLoadApp).toBe(expected.downLoadApp)
+    expect(w.alerts).toEqual(expected.alerts)
+    expect(w.timers).toHaveLength(1)
+
+    await w.router.push('/my')
+    await flush()
+    expect(w.calls.fetch).toBe(1 + expected.secondFetch)
+  })
+
+  it('matches routes without regard to case and has no catch-all', async () => {
+    const { router } = world({ signedIn: true, record: { username: '1', identity: '1' } })
+    await router.push('/agentDetail')
+    expect(router.currentRoute.value.matched[0]?.path).toBe('/AgentDetail')
+    await router.push('/no-such-screen')
+    expect(router.currentRoute.value.matched).toHaveLength(0)
+  })
+})
+
+describe('navigation operations', () => {
+  it('push never fails: the same address again, or a redirect, is its result', async () => {
+    const { router } = world({ signedIn: true, record: { username: '1', identity: '1' } })
+    const { installRouter, push } = await import('@/app/router')
+    installRouter(router)
+    await push('/trade')
+    const again = await push('/trade')
+    expect(again).toBeTruthy() // a NavigationFailure (duplicated), not a rejection
+    expect(router.currentRoute.value.fullPath).toBe('/trade')
+  })
+
+  it('push with callbacks reports completion like the router', async () => {
+    const { router } = world({ signedIn: true, record: { username: '1', identity: '1' } })
+    const { installRouter, push } = await import('@/app/router')
+    installRouter(router)
+    await new Promise<void>((resolve) => push('/yeji', resolve))
+    expect(router.currentRoute.value.fullPath).toBe('/yeji')
+  })
+})

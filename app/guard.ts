@@ -1,0 +1,119 @@
+// The navigation guard: web-content update check on tab screens, sign-in check with the user-record
+// refresh, then the object-storage credential fetch. It waits only for the version query and the
+// record refresh, and neither may leave a navigation pending: both go through the HTTP client, whose
+// time-out ends them, and their failures are caught here.
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { Envelope, VersionEntry } from '@/api/types'
+import { publicRoutes, tabRouteNames } from '@/app/routes'
+
+export interface GuardStore {
+  readonly agentLogin: boolean
+  readonly chcpDownload: boolean
+  readonly accessKeyIdBoolean: boolean
+  readonly GET_USER_INFO: unknown
+  SET_CHCP_RELEASE(value: string): void
+  SET_APP_VERSION(value: string): void
+  SET_UPDATING_STATUS(value: boolean): void
+  SET_CHCPDOWNLOAD(value: boolean): void
+  SET_DOWNLOAD_APP_STATUS(value: boolean): void
+  getUserInfo(): Promise<void>
+  getOssInfo(): Promise<void>
+}
+
+export interface GuardDeps {
+  store: GuardStore
+  /** The version query, made with the HTTP client's fetch so the loading overlay shows. */
+  queryVersion(): Promise<Envelope<unknown>>
+  /** The web-content update service: its version report, and a fetch that rejects with `{ code }`. */
+  updates: {
+    reportVersions(): Promise<{ release: string; appVersion: string }>
+    fetchUpdate(): Promise<void>
+  }
+  alert(title: string, message: string): void
+  setTimer?(fn: () => void, ms: number): unknown
+}
+
+/** The installed app cannot take the offered content: a new app build is needed. */
+const APP_TOO_OLD = -2
+/** The fetch could not be made now; a later tab visit tries again. */
+const TRY_LATER = -17
+export const UPDATING_CLEAR_MS = 12000
+
+function errorCode(error: unknown): number {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'number' ? code : Number.NaN
+}
+
+function firstVersion(data: unknown): string | null {
+  if (!Array.isArray(data) || data.length === 0) return null
+  const version = (data[0] as VersionEntry | null)?.version
+  return typeof version === 'string' || typeof version === 'number' ? String(version) : null
+}
+
+export function createGuard(deps: GuardDeps) {
+  const { store, updates } = deps
+  const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+
+  function clearUpdatingLater() {
+    setTimer(() => store.SET_UPDATING_STATUS(false), UPDATING_CLEAR_MS)
+  }
+
+  function onFetchError(error: unknown) {
+    store.SET_UPDATING_STATUS(false)
+    const code = errorCode(error)
+    if (code === APP_TOO_OLD) {
+      store.SET_CHCPDOWNLOAD(false)
+      store.SET_DOWNLOAD_APP_STATUS(true)
+    } else if (code !== TRY_LATER) {
+      deps.alert('温馨提示', '更新失败,code:' + code)
+      store.SET_CHCPDOWNLOAD(false)
+    }
+  }
+
+  function onVersions(serverVersion: string | null, installed: { release: string; appVersion: string }) {
+    store.SET_CHCP_RELEASE(installed.release)
+    store.SET_APP_VERSION(installed.appVersion)
+    // Any difference counts, an older server version too.
+    if (serverVersion === null || serverVersion === installed.release || !store.chcpDownload) return
+    store.SET_UPDATING_STATUS(true)
+    updates.fetchUpdate().then(
+      () => clearUpdatingLater(),
+      (error: unknown) => {
+        onFetchError(error)
+        clearUpdatingLater()
+      },
+    )
+  }
+
+  async function updateCheck() {
+    let answer: Envelope<unknown>
+    try {
+      answer = await deps.queryVersion()
+    } catch {
+      return // no answer: the client has shown its message; the navigation goes on
+    }
+    if (answer.code !== 200) return
+    const serverVersion = firstVersion(answer.data)
+    updates.reportVersions().then(
+      (installed) => onVersions(serverVersion, installed),
+      () => undefined,
+    )
+  }
+
+  return async function guard(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+    if (typeof to.name === 'string' && tabRouteNames.includes(to.name)) await updateCheck()
+
+    let result: true | RouteLocationRaw = true
+    if (store.agentLogin) {
+      if (store.GET_USER_INFO === null || to.fullPath === '/my') {
+        // A failed refresh keeps the record that was there before.
+        await store.getUserInfo().catch(() => undefined)
+      }
+    } else if (!publicRoutes.includes(to.fullPath)) {
+      result = '/login'
+    }
+
+    if (!store.accessKeyIdBoolean) store.getOssInfo().catch(() => undefined)
+    return result
+  }
+}

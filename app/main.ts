@@ -1,0 +1,76 @@
+// Start-up. The steps run in a fixed order, and nothing is shown and no service is called before the
+// platform reports the device ready: the root view's first navigation makes the first calls.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import App from '@/app/App.vue'
+import { config } from '@/app/config'
+import { createAppRouter, installRouter } from '@/app/router'
+import { registerWidgets } from '@/app/widgets'
+import { filters } from '@/app/util/filters'
+import { api } from '@/api/endpoints'
+import { createHttpClient, http, installHttp } from '@/api/http'
+import { persistedKeys, useSessionStore } from '@/api/session'
+import { contentUpdate } from '@/app/platform/contentUpdate'
+import { deviceReady } from '@/app/platform/deviceReady'
+import { diagConsole } from '@/app/platform/diagConsole'
+import { storage } from '@/app/platform/storage'
+
+// Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
+diagConsole.installLogBuffer()
+
+const app = createApp(App)
+
+// 1. The session store; creating it reads the persisted sign-in and consent flags.
+const pinia = createPinia()
+app.use(pinia)
+const store = useSessionStore(pinia)
+
+// 2. The router with its guard. It starts navigating only when installed on the mounted root view.
+const router = createAppRouter({
+  store,
+  queryVersion: () => http.fetch(api.agent.viewVersion),
+  updates: contentUpdate,
+  alert: (title, message) => void showDialog({ title, message }).catch(() => undefined),
+})
+installRouter(router)
+
+// 3. The HTTP client.
+installHttp(
+  createHttpClient({
+    session: () => store,
+    storage,
+    tokenKey: persistedKeys.agentAuthorization,
+    fallbackAuthorization: config.fallbackAuthorization,
+    toLogin: () => router.replace('/login'),
+    toast: (message) => void showToast(message),
+  }),
+)
+
+// 4. The widget kit's controls are imported where they are used (on demand), so nothing is
+//    registered here beyond the function-style toast and dialog styles above.
+// 5. The shared widgets.
+registerWidgets(app)
+
+// 6. The diagnostic console stays hidden until revealed; it loads on first show.
+app.config.globalProperties.$console = diagConsole
+
+// 7. The HTTP client and the display filters, app-wide.
+app.config.globalProperties.$http = http
+app.config.globalProperties.$filters = filters
+
+// 8. Only once the device is ready: the root view, whose router starts the first navigation.
+void deviceReady.whenReady().then(() => {
+  app.use(router)
+  app.mount('#app')
+})
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: typeof http
+    $filters: typeof filters
+    $console: typeof diagConsole
+  }
+}

@@ -1,0 +1,62 @@
+import type VConsoleType from 'vconsole'
+import { BUFFER_SIZE, captureConsole, Ring } from './logBuffer'
+import type { DiagConsole, LogLine } from './types'
+
+function clock(time: number): string {
+  const d = new Date(time)
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
+}
+
+/** The diagnostic console of a browser or WebView: vConsole, loaded when first shown. */
+export function createWebDiagConsole(target: Console = console): DiagConsole {
+  const ring = new Ring<LogLine>(BUFFER_SIZE)
+  let installed = false
+  let instance: VConsoleType | null = null
+  let loading: Promise<VConsoleType> | null = null
+  let wanted = false
+
+  async function load(): Promise<VConsoleType> {
+    const { default: VConsole } = await import('vconsole')
+    // Only the log and system panels: the network and storage panels would show the sign-in
+    // token and the object-storage credentials.
+    const created = new VConsole({ defaultPlugins: ['system'], log: { maxLogNumber: 1000 } })
+    // Lines from before the console existed, fed to it directly so they are not logged twice.
+    for (const line of ring.toArray()) created.log[line.level](`[${clock(line.time)}]`, line.text)
+    return created
+  }
+
+  const api: DiagConsole = {
+    installLogBuffer() {
+      if (installed) return
+      installed = true
+      captureConsole(target, ring)
+    },
+    async show() {
+      wanted = true
+      if (!instance) {
+        loading ??= load().catch((err: unknown) => {
+          loading = null
+          wanted = false
+          throw err
+        })
+        instance = await loading
+      }
+      if (!wanted) return // hidden again while it was loading
+      instance.showSwitch()
+      instance.show()
+    },
+    hide() {
+      wanted = false
+      instance?.hide()
+      instance?.hideSwitch()
+    },
+    async toggle() {
+      if (wanted) api.hide()
+      else await api.show()
+    },
+    isLoaded: () => instance !== null,
+    isVisible: () => wanted && instance !== null,
+    lines: () => ring.toArray(),
+  }
+  return api
+}

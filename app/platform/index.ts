@@ -1,0 +1,15 @@
+// Every platform facility the app uses, each behind its own interface. Screens, stores and
+// utilities reach the device only through these. Test doubles: '@/app/platform/fakes'.
+export * from './deviceReady'
+export * from './storage'
+export * from './runStorage'
+export * from './camera'
+export * from './imagePicker'
+export * from './objectStorage'
+export * from './contentUpdate'
+export * from './scanner'
+export * from './wechat'
+export * from './album'
+export * from './diagConsole'
+export { isNativePlatform } from './native'
+export { base64ToBlob, stripDataUrlHeader } from './base64'

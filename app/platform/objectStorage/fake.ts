@@ -1,0 +1,37 @@
+import type { ObjectStorage, OssClient, OssClientOptions } from './types'
+
+export interface FakePut {
+  bucket: string
+  name: string
+  data: Blob
+  contentType: string
+}
+
+/**
+ * Object storage in memory. Records every client created (with its options) and every upload;
+ * an Error set in `nextError` makes the next put reject with it. Addresses are
+ * `https://<bucket>.oss.fake/<name>`.
+ */
+export class FakeObjectStorage implements ObjectStorage {
+  readonly clients: OssClientOptions[] = []
+  readonly puts: FakePut[] = []
+  nextError: Error | null = null
+  /** When set, createClient rejects with it (as a failed library load would). */
+  createError: Error | null = null
+
+  async createClient(options: OssClientOptions): Promise<OssClient> {
+    if (this.createError) throw this.createError
+    this.clients.push({ ...options })
+    return {
+      put: async (name, data, contentType) => {
+        if (this.nextError) {
+          const err = this.nextError
+          this.nextError = null
+          throw err
+        }
+        this.puts.push({ bucket: options.bucket, name, data, contentType })
+        return { url: `https://${options.bucket}.oss.fake/${name}` }
+      },
+    }
+  }
+}

@@ -1,0 +1,26 @@
+export interface ScanOptions {
+  /** Line shown to the user while scanning; "请对准码牌" unless given. */
+  prompt?: string
+}
+
+/** What one scan read. */
+export interface ScanResult {
+  /** The symbol's text; empty when the scan was cancelled. */
+  text: string
+  /** Name of the symbol's format in upper case ("QR_CODE", "CODE_128", …); empty when cancelled. */
+  format: string
+  /** True when the user closed the scanner without reading anything. */
+  cancelled: boolean
+}
+
+/** The QR-code and barcode scanner. */
+export interface Scanner {
+  /**
+   * Shows the scanner over the whole screen (back camera first, a torch switched on at start
+   * where there is one, a camera switch where there are several cameras), reads one symbol,
+   * beeps and closes. A cancelled scan resolves with `{ text: '', format: '', cancelled: true }`.
+   * Rejects with an Error whose message is the reason when no camera can be used and the user
+   * leaves without reading a code another way, or when a scan is already running.
+   */
+  scan(options?: ScanOptions): Promise<ScanResult>
+}

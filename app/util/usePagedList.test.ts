@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from '@/app/util/usePagedList'
+import type { Envelope, ListPage } from '@/api/types'
+
+function pages(answers: Array<Envelope<ListPage<number>> | Error>) {
+  const asked: number[] = []
+  const load = async (n: number) => {
+    asked.push(n)
+    const a = answers.shift() ?? { code: 200, data: { list: [], totalPage: 0 } }
+    if (a instanceof Error) throw a
+    return a
+  }
+  return { asked, load }
+}
+
+const page = (list: number[], totalPage: number): Envelope<ListPage<number>> => ({ code: 200, data: { list, totalPage } })
+
+describe('usePagedList', () => {
+  it.each([
+    ['the requested page equals totalPage', [page([1, 2], 2), page([3], 2)], [1, 2], [1, 2, 3]],
+    ['a page comes back empty', [page([1], 5), page([], 5)], [1, 2], [1]],
+    ['an answer other than 200', [page([1], 5), { code: 500, data: 'x' } as never], [1, 2], [1]],
+  ])('ends when %s', async (_name, answers, expectedAsked, expectedList) => {
+    const { asked, load } = pages(answers as Envelope<ListPage<number>>[])
+    const p = usePagedList(load)
+    for (let i = 0; i < 5; i++) await p.onLoad()
+    expect(asked).toEqual(expectedAsked)
+    expect(p.list.value).toEqual(expectedList)
+    expect(p.finished.value).toBe(true)
+    expect(p.loading.value).toBe(false)
+  })
+
+  it('asks for one page at a time while a page is under way', async () => {
+    const { asked, load } = pages([page([1], 3)])
+    const p = usePagedList(load)
+    await Promise.all([p.onLoad(), p.onLoad(), p.onLoad()])
+    expect(asked).toEqual([1])
+  })
+
+  it('restarts with an empty list and exactly one request for page 1, dropping older answers', async () => {
+    let release: (v: Envelope<ListPage<number>>) => void = () => undefined
+    const asked: number[] = []
+    const p = usePagedList<number>((n) => {
+      asked.push(n)
+      return n === 2 ? new Promise((r) => (release = r)) : Promise.resolve(page([n * 10], 3))
+    })
+    await p.onLoad()
+    const stale = p.onLoad() // page 2, still under way
+    const restarted = p.restart()
+    release(page([99], 3))
+    await Promise.all([stale, restarted])
+    expect(asked).toEqual([1, 2, 1])
+    expect(p.list.value).toEqual([10])
+    expect(p.finished.value).toBe(false)
+  })
+
+  it('marks a failed page as an error and retries the same page on the next load', async () => {
+    const { asked, load } = pages([page([1], 3), new Error('offline'), page([2], 3)])
+    const p = usePagedList(load)
+    await p.onLoad()
+    await p.onLoad()
+    expect(p.error.value).toBe(true)
+    await p.onLoad()
+    expect(asked).toEqual([1, 2, 2])
+    expect(p.list.value).toEqual([1, 2])
+  })
+
+  it('ends the pull-down once page 1 is in', async () => {
+    const { load } = pages([page([1], 1), page([7], 1)])
+    const p = usePagedList(load)
+    await p.onLoad()
+    await p.onRefresh()
+    expect(p.refreshing.value).toBe(false)
+    expect(p.list.value).toEqual([7])
+  })
+})

@@ -1,0 +1,100 @@
+// The one paging mechanism of the app. Its fields bind straight to van-list (v-model:loading,
+// v-model:error, finished, @load) and van-pull-refresh (v-model, @refresh).
+import { ref, shallowRef, type Ref } from 'vue'
+import type { Envelope, ListPage } from '@/api/types'
+
+export type PageLoader<T> = (pageNum: number) => Promise<Envelope<ListPage<T>>>
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  loading: Ref<boolean>
+  finished: Ref<boolean>
+  /** A page failed without an answer; van-list offers a tap to try that page again. */
+  error: Ref<boolean>
+  refreshing: Ref<boolean>
+  /** The last 200 answer's data, for screens that show totals beside the list. */
+  lastPage: Ref<ListPage<T> | null>
+  /** Loads the next page; does nothing while a page is under way or after the end. */
+  onLoad(): Promise<void>
+  /** Empties the list and requests page 1, exactly once (new search, filter, period). */
+  restart(): Promise<void>
+  /** Pull-down: restart, and end the pull once page 1 is in. */
+  onRefresh(): Promise<void>
+}
+
+/**
+ * A list ends when the requested page equals `totalPage`, when a page comes back empty, or on any
+ * answer other than 200. Answers to requests made before a restart are dropped.
+ */
+export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  const refreshing = ref(false)
+  const lastPage = shallowRef<ListPage<T> | null>(null) as Ref<ListPage<T> | null>
+  let pageNum = 1
+  let generation = 0
+  let inFlight = false
+
+  async function fetchPage(): Promise<void> {
+    const mine = generation
+    inFlight = true
+    loading.value = true
+    const page = pageNum
+    try {
+      const res = await load(page)
+      if (mine !== generation) return
+      const rows = res.code === 200 && Array.isArray(res.data?.list) ? res.data.list : null
+      if (rows === null) {
+        finished.value = true
+        return
+      }
+      lastPage.value = res.data
+      list.value = [...list.value, ...rows]
+      const totalPage = Number(res.data.totalPage)
+      if (rows.length === 0 || !(page < totalPage)) finished.value = true
+      else pageNum = page + 1
+    } catch {
+      if (mine === generation) error.value = true
+    } finally {
+      if (mine === generation) {
+        inFlight = false
+        loading.value = false
+      }
+    }
+  }
+
+  async function onLoad(): Promise<void> {
+    if (inFlight || finished.value) {
+      loading.value = inFlight
+      return
+    }
+    error.value = false
+    await fetchPage()
+  }
+
+  async function restart(): Promise<void> {
+    generation++
+    inFlight = false
+    pageNum = 1
+    list.value = []
+    lastPage.value = null
+    error.value = false
+    // loading goes up before finished goes down, so van-list does not ask for a second page 1.
+    loading.value = true
+    finished.value = false
+    await fetchPage()
+  }
+
+  async function onRefresh(): Promise<void> {
+    refreshing.value = true
+    try {
+      await restart()
+    } finally {
+      refreshing.value = false
+    }
+  }
+
+  return { list, loading, finished, error, refreshing, lastPage, onLoad, restart, onRefresh }
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { demo, launchBrowser, openApp, routeOf, signedInStorage, startSandbox, type Sandbox } from './helpers'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+beforeEach(async () => {
+  await sandbox.reset()
+  await sandbox.clearFaults()
+})
+
+describe('start-up', () => {
+  it('lands on /login when signed out, the first calls coming from the first navigation', async () => {
+    const { page, context } = await openApp(browser, sandbox)
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/code-plate-')) calls.push(new URL(r.url()).pathname)
+    })
+    await page.waitForFunction(() => location.hash === '#/login')
+    await expect.poll(() => calls).toContain('/code-plate-agent/aliyun/oss/policyKey')
+    expect(routeOf(page)).toBe('/login')
+    await context.close()
+  })
+
+  it('shows the tab route at "/" for a signed-in agent and applies the layout unit', async () => {
+    const storage = await signedInStorage(sandbox, demo.verifiedAgent)
+    const { page, context } = await openApp(browser, sandbox, { storage })
+    await page.getByRole('tab', { name: '我的' }).waitFor()
+    expect(routeOf(page)).toBe('/')
+    const unit = await page.evaluate(() => parseFloat(document.documentElement.style.fontSize) * 7.5 - document.documentElement.clientWidth)
+    expect(Math.abs(unit)).toBeLessThan(0.5)
+    await context.close()
+  })
+
+  it('shows "服务器开小差了..." when a call gets no answer', async () => {
+    const storage = await signedInStorage(sandbox, demo.verifiedAgent)
+    await sandbox.fault({ path: '/code-plate-agent/admin/info', kind: 'drop' })
+    const { page, context } = await openApp(browser, sandbox, { path: '/trade', storage })
+    await page.getByText('服务器开小差了...', { exact: true }).waitFor()
+    await context.close()
+  })
+})

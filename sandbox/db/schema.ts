@@ -1,0 +1,89 @@
+// The sandbox's tables. One users table holds agents and merchant users alike, because both sign in
+// the same way and /admin/info answers both; agent-only and merchant-only columns stay null for the other.
+export const schema = `
+CREATE TABLE settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id              INTEGER PRIMARY KEY,
+  username        TEXT NOT NULL UNIQUE,            -- the mobile number
+  identity        TEXT NOT NULL,                   -- '0' merchant user, '1' agent
+  password_hash   TEXT,                            -- null: no password, SMS sign-in only
+  token_version   INTEGER NOT NULL DEFAULT 0,      -- bumped to revoke every token issued so far
+  cancelled_at    INTEGER,                         -- ms; a cancelled account can no longer sign in
+  created_at      INTEGER NOT NULL,                -- ms
+  real_name       TEXT,
+  recharge        INTEGER NOT NULL DEFAULT 0,
+  -- agents
+  agent_id        INTEGER UNIQUE,
+  parent_agent_id INTEGER REFERENCES users(agent_id),
+  verify_status   INTEGER NOT NULL DEFAULT 0,
+  agent_name      TEXT,
+  invite_code     TEXT UNIQUE,
+  -- merchant users: owner_agent_id is the agent that signed the merchant up
+  owner_agent_id  INTEGER REFERENCES users(agent_id),
+  mch_name        TEXT,
+  member_id       INTEGER UNIQUE,
+  sn              TEXT,
+  mch_type        TEXT,
+  memo            TEXT,
+  phone           TEXT,
+  pos_status      INTEGER,
+  sign_type       TEXT,
+  fail_result     TEXT
+);
+
+-- One live code per phone and purpose (type 1 sign-in/password, 0 registration).
+CREATE TABLE sms_codes (
+  phone      TEXT NOT NULL,
+  type       INTEGER NOT NULL,
+  code       TEXT NOT NULL,
+  issued_at  INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, type)
+);
+
+-- Money in cents; the answers turn it into yuan.
+CREATE TABLE trades (
+  id                INTEGER PRIMARY KEY,
+  agent_id          INTEGER NOT NULL REFERENCES users(agent_id),
+  merchant_user_id  INTEGER REFERENCES users(id),
+  user_name         TEXT NOT NULL,
+  channel           TEXT NOT NULL,
+  trade_cents       INTEGER NOT NULL,
+  profit_cents      INTEGER NOT NULL,
+  created_at        INTEGER NOT NULL                -- ms
+);
+CREATE INDEX trades_by_agent ON trades (agent_id, created_at DESC);
+
+CREATE TABLE announcements (
+  id         INTEGER PRIMARY KEY,
+  title      TEXT NOT NULL,
+  content    TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE provinces (
+  provinceid TEXT PRIMARY KEY,
+  province   TEXT NOT NULL,
+  sort       INTEGER NOT NULL
+);
+CREATE TABLE cities (
+  cityid     TEXT PRIMARY KEY,
+  city       TEXT NOT NULL,
+  provinceid TEXT NOT NULL REFERENCES provinces(provinceid),
+  sort       INTEGER NOT NULL
+);
+
+CREATE TABLE oss_objects (
+  bucket       TEXT NOT NULL,
+  name         TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  etag         TEXT NOT NULL,
+  body         BLOB NOT NULL,
+  updated_at   INTEGER NOT NULL,
+  PRIMARY KEY (bucket, name)
+);
+`

@@ -1,0 +1,151 @@
+// An OSS-compatible object store on the sandbox's own port, picked by the Host header
+// "<bucket>.oss.localhost:<port>" (virtual-host style, as ali-oss addresses a bucket). Writes must be
+// signed with the sandbox's key pair (signature V1, as ali-oss 6 computes it); reads are public, like a
+// public-read bucket, because the app shows uploaded photographs by their address.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Sandbox } from './context'
+import { randomAlnum, setting, type Db } from './db/open'
+
+export const OSS_HOST = /^([a-z0-9][a-z0-9-]{1,61}[a-z0-9])\.oss\.localhost(?::\d+)?$/i
+const MAX_OBJECT = 20 * 1024 * 1024
+const MAX_SKEW_MS = 15 * 60_000
+
+export function ossKeys(db: Db): { accessKeyId: string; accessKeySecret: string } {
+  return {
+    accessKeyId: setting(db, 'oss_access_key_id', () => `LTAI${randomAlnum(20)}`),
+    accessKeySecret: setting(db, 'oss_access_key_secret', () => randomAlnum(30)),
+  }
+}
+
+export const isOssRequest = (req: FastifyRequest): boolean => OSS_HOST.test(req.headers.host ?? '')
+
+const bucketOf = (req: FastifyRequest): string => OSS_HOST.exec(req.headers.host ?? '')![1]
+const objectOf = (req: FastifyRequest): string => decodeURIComponent(req.url.split('?')[0].slice(1))
+const header = (req: FastifyRequest, name: string): string => {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v.join(',') : (v ?? '')
+}
+
+/** VERB, Content-MD5, Content-Type, date, the x-oss-* headers sorted, then /<bucket>/<object>. */
+export function stringToSign(req: FastifyRequest, bucket: string, object: string): string {
+  const ossHeaders = Object.keys(req.headers)
+    .filter((k) => k.startsWith('x-oss-'))
+    .sort()
+    .map((k) => `${k}:${header(req, k).trim()}`)
+  // ali-oss signs x-oss-date in the date line and sends no Date header; other clients send Date.
+  const date = header(req, 'x-oss-date') || header(req, 'date')
+  return [req.method, header(req, 'content-md5'), header(req, 'content-type'), date, ...ossHeaders, `/${bucket}/${object}`].join('\n')
+}
+
+function withOssHeaders(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .header('x-oss-request-id', randomBytes(12).toString('hex').toUpperCase())
+    .header('Server', 'AliyunOSS')
+    .header('Access-Control-Allow-Origin', req.headers.origin ?? '*')
+    .header('Access-Control-Expose-Headers', 'ETag, x-oss-request-id')
+    .header('Vary', 'Origin')
+}
+
+function ossError(req: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string) {
+  const requestId = String(reply.getHeader('x-oss-request-id') ?? '')
+  return reply
+    .code(status)
+    .type('application/xml')
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${code}</Code>\n  <Message>${message}</Message>\n` +
+        `  <RequestId>${requestId}</RequestId>\n  <HostId>${req.headers.host ?? ''}</HostId>\n</Error>\n`,
+    )
+}
+
+/** Checks the Authorization header of a write; returns the refusal (status, code, message) or null. */
+function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: string): [number, string, string] | null {
+  const match = /^OSS ([^:]+):(.+)$/.exec(header(req, 'authorization'))
+  if (!match) return [403, 'AccessDenied', 'Anonymous access is forbidden for this operation.']
+  const keys = ossKeys(sb.db)
+  if (match[1] !== keys.accessKeyId) return [403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.']
+  const expected = createHmac('sha1', keys.accessKeySecret).update(Buffer.from(stringToSign(req, bucket, object), 'utf8')).digest()
+  const given = Buffer.from(match[2], 'base64')
+  if (given.length !== expected.length || !timingSafeEqual(given, expected))
+    return [403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.']
+  const date = Date.parse(header(req, 'x-oss-date') || header(req, 'date'))
+  if (!Number.isFinite(date) || Math.abs(sb.now() - date) > MAX_SKEW_MS)
+    return [403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.']
+  return null
+}
+
+/** Answer for a request to a bucket host that no route takes (the app's not-found handler calls it). */
+export function ossNotFound(req: FastifyRequest, reply: FastifyReply) {
+  return ossError(req, withOssHeaders(req, reply), 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.')
+}
+
+export function ossService(app: FastifyInstance, sb: Sandbox): void {
+  app.register(async (oss) => {
+    // Objects are stored as sent, whatever their type: no JSON parsing here.
+    oss.removeAllContentTypeParsers()
+    oss.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT }, (_req, body, done) => done(null, body))
+    oss.addHook('onRequest', async (req, reply) => {
+      withOssHeaders(req, reply)
+    })
+    oss.setErrorHandler((err: { statusCode?: number }, req, reply) =>
+      err.statusCode === 413
+        ? ossError(req, reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+        : ossError(req, reply, 400, 'InvalidArgument', 'The request could not be read.'),
+    )
+
+    const constraints = { host: OSS_HOST }
+
+    oss.route({
+      method: 'OPTIONS',
+      url: '/*',
+      constraints,
+      handler: (req, reply) =>
+        reply
+          .header('Access-Control-Allow-Methods', 'PUT, GET, HEAD, POST')
+          .header('Access-Control-Allow-Headers', header(req, 'access-control-request-headers') || '*')
+          .header('Access-Control-Max-Age', '600')
+          .code(200)
+          .send(),
+    })
+
+    oss.route({
+      method: 'PUT',
+      url: '/*',
+      constraints,
+      handler: (req, reply) => {
+        const bucket = bucketOf(req)
+        const object = objectOf(req)
+        if (!object) return ossError(req, reply, 400, 'InvalidObjectName', 'The object name is empty.')
+        const refused = refusal(sb, req, bucket, object)
+        if (refused) return ossError(req, reply, ...refused)
+        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
+        const md5 = createHash('md5').update(body).digest()
+        const sentMd5 = header(req, 'content-md5')
+        if (sentMd5 && sentMd5 !== md5.toString('base64'))
+          return ossError(req, reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.')
+        const etag = `"${md5.toString('hex').toUpperCase()}"`
+        sb.db
+          .prepare('INSERT OR REPLACE INTO oss_objects (bucket, name, content_type, etag, body, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(bucket, object, header(req, 'content-type') || 'application/octet-stream', etag, body, sb.now())
+        return reply.header('ETag', etag).code(200).send()
+      },
+    })
+
+    oss.route({
+      method: 'GET',
+      url: '/*',
+      constraints,
+      handler: (req, reply) => {
+        const row = sb.db
+          .prepare('SELECT content_type, etag, body, updated_at FROM oss_objects WHERE bucket = ? AND name = ?')
+          .get(bucketOf(req), objectOf(req)) as { content_type: string; etag: string; body: Buffer; updated_at: number } | undefined
+        if (!row) return ossError(req, reply, 404, 'NoSuchKey', 'The specified key does not exist.')
+        return reply
+          .type(row.content_type)
+          .header('ETag', row.etag)
+          .header('Last-Modified', new Date(row.updated_at).toUTCString())
+          .send(row.body)
+      },
+    })
+  })
+}

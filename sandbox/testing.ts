@@ -1,0 +1,66 @@
+// Helpers for the sandbox's own tests: a fresh in-memory sandbox in test mode with a clock the test
+// moves, and calls that answer the envelope.
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { Envelope, LoginAnswer } from '@/api/types'
+import { catalogue, serviceBase, type Service } from '@/api/endpoints'
+import { buildApp, type BuildAppOptions } from './app'
+import type { EndpointName } from './routes'
+
+export const AGENT_PHONE = '13800000001'
+export const UNVERIFIED_PHONE = '13800000002'
+export const MERCHANT_PHONE = '13800000003'
+
+export interface TestSandbox {
+  app: FastifyInstance
+  demoPassword: string
+  /** The last SMS code issued per phone. */
+  sms: Map<string, string>
+  advance(ms: number): void
+  get<T = unknown>(url: string, query?: Record<string, string | number>, auth?: string): Promise<Envelope<T>>
+  post<T = unknown>(url: string, body?: unknown, auth?: string): Promise<Envelope<T>>
+  /** Asks for a code (moving the clock past the one-a-minute rule first) and returns it. */
+  code(phone: string, type: 0 | 1): Promise<string>
+  /** Signs in by SMS code and returns the Authorization header value. */
+  signIn(phone: string): Promise<string>
+}
+
+export const url = <S extends Service>(service: S, name: EndpointName<S>): string =>
+  serviceBase[service] + (catalogue[service] as Record<string, readonly [string, string]>)[name][0]
+
+export async function testSandbox(options: Partial<BuildAppOptions> = {}): Promise<TestSandbox> {
+  // Noon today, so that a few minutes moved on never cross midnight and "today" stays today.
+  let clock = new Date().setHours(12, 0, 0, 0)
+  const sms = new Map<string, string>()
+  const demoPassword = randomBytes(9).toString('base64url')
+  const app = await buildApp({ mode: 'test', demoPassword, now: () => clock, logSms: (p, c) => sms.set(p, c), ...options })
+
+  const envelope = <T>(r: { statusCode: number; json: () => unknown }): Envelope<T> => {
+    if (r.statusCode !== 200) throw new Error(`HTTP ${r.statusCode}`)
+    return r.json() as Envelope<T>
+  }
+  const headers = (auth?: string) => (auth ? { authorization: auth } : {})
+
+  const t: TestSandbox = {
+    app,
+    demoPassword,
+    sms,
+    advance: (ms) => void (clock += ms),
+    get: async (u, query = {}, auth) =>
+      envelope(await app.inject({ method: 'GET', url: u, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(auth) })),
+    post: async (u, body = {}, auth) => envelope(await app.inject({ method: 'POST', url: u, payload: body as object, headers: headers(auth) })),
+    async code(phone, type) {
+      t.advance(61_000)
+      const r = await t.get(url('agent', 'getVerifyCode'), { phone, type })
+      if (r.code !== 200) throw new Error(`no code for ${phone}: ${String(r.data)}`)
+      return sms.get(phone)!
+    },
+    async signIn(phone) {
+      const verifyCode = await t.code(phone, 1)
+      const r = await t.post<LoginAnswer>(url('agent', 'mobileLogin'), { phone, verifyCode, username: '', password: '' })
+      if (r.code !== 200) throw new Error(`sign-in of ${phone} refused: ${String(r.data)}`)
+      return r.data.tokenHead + r.data.token
+    },
+  }
+  return t
+}

@@ -1,0 +1,18 @@
+// npm run dev: the sandbox on its usual port without static content, and Vite's dev server in front
+// of it (the dev server forwards the service paths to the sandbox).
+import { spawn } from 'node:child_process'
+
+const port = process.env.PORT ?? '8780'
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port, SANDBOX_STATIC: 'none' },
+  }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'], {
+    stdio: 'inherit',
+    env: { ...process.env, SANDBOX_URL: `http://127.0.0.1:${port}` },
+  }),
+]
+const stop = (signal) => children.forEach((c) => c.kill(signal))
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal))
+children.forEach((c) => c.on('exit', (code) => { stop('SIGTERM'); process.exit(code ?? 0) }))
