@@ -124,3 +124,30 @@ export interface HomeTradeRow {
 export interface AgentHomeStat extends ListPage<HomeTradeRow> {
   obj: TodayFigures
 }
+
+// --- added for the account screens ---
+
+/** Body of /admin/register, as typed. A password field is null until something is typed. */
+export interface RegisterForm {
+  phone: string
+  verifyCode: string
+  password: string | null
+  repassword: string | null
+  inviteCode: string
+}
+
+/**
+ * Body of both password-change requests: the whole form. The agent service reads `verifyCode` and
+ * `newPassword`; the user service reads `authCode` and `password`, which are filled only for it.
+ */
+export interface PasswordForm {
+  /** The account's number, as the user record holds it. */
+  telephone: string
+  /** The number in the phone field, to which the SMS code went. */
+  phone: string
+  verifyCode: string
+  authCode: string
+  newPassword: string | null
+  repassword: string | null
+  password: string | null
+}

@@ -27,6 +27,8 @@ describe('start-up', () => {
     await page.waitForFunction(() => location.hash === '#/login')
     await expect.poll(() => calls).toContain('/code-plate-agent/aliyun/oss/policyKey')
     expect(routeOf(page)).toBe('/login')
+    // The signed-out credential fetch is refused quietly: no message, no second trip to /login.
+    expect(await page.getByText('请先登录').count()).toBe(0)
     await context.close()
   })
 

@@ -41,7 +41,10 @@ afterAll(async () => {
 })
 
 it('hands out the key pair only to a signed-in user', async () => {
-  expect((await t.get(url('agent', 'policyKey'), { Authorization: 2 })).code).toBe(401)
+  // Signed out: HTTP 403, so the app neither signs out nor shows a message, and asks again later.
+  const anonymous = await t.app.inject({ method: 'GET', url: url('agent', 'policyKey') + '?Authorization=2' })
+  expect(anonymous.statusCode).toBe(403)
+  expect((await t.get(url('agent', 'policyKey'), { Authorization: 2 }, 'Bearer forged.token.here')).code).toBe(401)
   expect(keys.date1).toMatch(/^LTAI/)
   expect(keys.date2.length).toBeGreaterThanOrEqual(30)
 })

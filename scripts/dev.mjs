@@ -10,7 +10,8 @@ const children = [
   }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'], {
     stdio: 'inherit',
-    env: { ...process.env, SANDBOX_URL: `http://127.0.0.1:${port}` },
+    // Uploads go straight to the sandbox's object storage, which the dev server does not forward.
+    env: { VITE_OSS_ENDPOINT: `http://oss.localhost:${port}`, ...process.env, SANDBOX_URL: `http://127.0.0.1:${port}` },
   }),
 ]
 const stop = (signal) => children.forEach((c) => c.kill(signal))

@@ -1,0 +1,87 @@
+// Sign-in: the checks of the login button, the request of each mode, where each kind of user lands,
+// and the consent prompt that the login screen opens on first start.
+import { onBeforeUnmount } from 'vue'
+import { showToast } from 'vant'
+import { api } from '@/api/endpoints'
+import { http, SERVER_ERROR_MESSAGE } from '@/api/http'
+import type { SessionStore } from '@/api/session'
+import type { LoginAnswer, LoginForm } from '@/api/types'
+import { push } from '@/app/router'
+import { type Check, firstFailure } from './checks'
+
+/** 0: SMS code, 1: password. */
+export type LoginMode = 0 | 1
+
+export interface LoginState {
+  index: LoginMode
+  checked: boolean
+  form: LoginForm
+}
+
+export const AGREEMENT_MESSAGE = '请阅读并勾选隐私政策及服务商合规展业规范'
+
+/** Only emptiness is tested at sign-in: the service judges the number and the code. */
+export const loginChecks: readonly Check<LoginState>[] = [
+  { fails: (s) => !s.checked, message: AGREEMENT_MESSAGE },
+  { fails: (s) => s.index === 0 && s.form.phone === '', message: '手机号不能为空' },
+  { fails: (s) => s.index === 0 && s.form.verifyCode === '', message: '验证码不能为空' },
+  { fails: (s) => s.index === 1 && s.form.username === '', message: '手机号不能为空' },
+  { fails: (s) => s.index === 1 && s.form.password === '', message: '密码不能为空' },
+]
+
+export function emptyLoginForm(): LoginForm {
+  return { phone: '', verifyCode: '', username: '', password: '' }
+}
+
+/** Merchant users have their own console; everyone else is an agent. */
+export function landingFor(identity: string): string {
+  return identity === '0' ? '/client' : '/'
+}
+
+function isLoginAnswer(data: unknown): data is LoginAnswer {
+  const a = data as LoginAnswer | null
+  return a !== null && typeof a === 'object' && typeof a.tokenHead === 'string' && typeof a.token === 'string'
+}
+
+/**
+ * The login button. Both modes send the whole form, fields of the other mode included. On success
+ * the token (tokenHead + token) is stored and the user's landing page opened.
+ */
+export async function signIn(store: Pick<SessionStore, 'login'>, state: LoginState): Promise<void> {
+  const failure = firstFailure(loginChecks, state)
+  if (failure) {
+    showToast(failure)
+    return
+  }
+  const endpoint = state.index === 0 ? api.agent.mobileLogin : api.agent.login
+  let res
+  try {
+    res = await http.postForm<LoginAnswer>(endpoint, { ...state.form })
+  } catch (error) {
+    // The client has shown its network message.
+    console.warn('sign-in failed without an answer', error instanceof Error ? error.message : error)
+    return
+  }
+  if (res.code !== 200) return
+  if (!isLoginAnswer(res.data)) {
+    console.warn('sign-in answer without a token')
+    showToast(SERVER_ERROR_MESSAGE)
+    return
+  }
+  showToast('登录成功')
+  await store.login(res.data.tokenHead + res.data.token)
+  await push(landingFor(String(res.data.identity)))
+}
+
+export const CONSENT_DELAY_MS = 500
+
+/**
+ * Opens the consent dialog over the login screen 500 ms after it is created, until the consent has
+ * been given once. The timer goes with the screen.
+ */
+export function useConsentPrompt(store: Pick<SessionStore, 'GET_READ_POLICY'>): void {
+  const timer = setTimeout(() => {
+    if (!store.GET_READ_POLICY) void push('/initDialog')
+  }, CONSENT_DELAY_MS)
+  onBeforeUnmount(() => clearTimeout(timer))
+}

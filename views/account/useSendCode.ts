@@ -1,0 +1,89 @@
+// The send-code button of every screen that proves a number by SMS: the phone rule, one request,
+// then a 60-second countdown on the caption. One timer per screen instance, cleared with it.
+import { onScopeDispose, readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { showToast } from 'vant'
+import { api } from '@/api/endpoints'
+import { http } from '@/api/http'
+import { isPhone } from '@/app/util/phone'
+
+/** `type` of the SMS code request: 0 registers a new user, 1 signs in or changes a password. */
+export const SMS_TYPE = { register: 0, signIn: 1 } as const
+export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
+
+export const SEND_CODE_CAPTION = '获取验证码'
+export const COUNTDOWN_SECONDS = 60
+const TICK_MS = 1000
+
+export interface SendCode {
+  /** Caption of the button: "获取验证码", or the seconds left followed by "s". */
+  text: Readonly<Ref<string>>
+  /** Seconds left in the countdown. */
+  time: Readonly<Ref<number>>
+  /** True from the tap that sent a request until the caption reads "获取验证码" again. */
+  locked: Readonly<Ref<boolean>>
+  /** The button's tap. Never rejects. */
+  send(): Promise<void>
+}
+
+/**
+ * The send-code button. `phone` is read at each tap. Taps are refused (nothing is sent) from the
+ * moment a request goes out until the countdown is over, the first second included, so one answer
+ * can never start two countdowns. The phone rule is tested first, even during a countdown.
+ */
+export function useSendCode(phone: MaybeRefOrGetter<string>, type: SmsType): SendCode {
+  const text = ref(SEND_CODE_CAPTION)
+  const time = ref(COUNTDOWN_SECONDS)
+  const locked = ref(false)
+  let timer: ReturnType<typeof setInterval> | null = null
+  let disposed = false
+
+  function stop() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function tick() {
+    if (time.value > 0) {
+      time.value--
+      text.value = `${time.value}s`
+    } else {
+      time.value = COUNTDOWN_SECONDS
+      text.value = SEND_CODE_CAPTION
+      locked.value = false
+      stop()
+    }
+  }
+
+  async function send(): Promise<void> {
+    const number = toValue(phone)
+    if (!isPhone(number)) {
+      showToast('手机号格式错误')
+      return
+    }
+    if (locked.value || text.value !== SEND_CODE_CAPTION) return
+    locked.value = true
+    try {
+      const res = await http.fetch(api.agent.getVerifyCode, { phone: number, type })
+      if (res.code !== 200) {
+        // The client has shown the service's text; the button is free again.
+        locked.value = false
+        return
+      }
+      showToast('短信发送成功...')
+      // An answer that comes after the screen has gone starts no timer.
+      if (!disposed) timer = setInterval(tick, TICK_MS)
+    } catch (error) {
+      locked.value = false
+      // No answer: the failure's own text replaces the client's message.
+      showToast(error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  // The screen going away takes its countdown with it.
+  onScopeDispose(() => {
+    disposed = true
+    stop()
+  })
+
+  return { text: readonly(text), time: readonly(time), locked: readonly(locked), send }
+}

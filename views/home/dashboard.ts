@@ -1,0 +1,68 @@
+// The platform dashboard's data: today's figures in screen order, the channel icon of a trade row,
+// and the page loader of the trade list.
+import { api } from '@/api/endpoints'
+import { http } from '@/api/http'
+import type { AgentHomeStat, Announcement, Envelope, HomeTradeRow, ListPage, TodayFigures } from '@/api/types'
+import wechatPayIcon from './assets/wechat-pay.svg'
+import alipayIcon from './assets/alipay.svg'
+import otherPayIcon from './assets/other-pay.svg'
+
+export const TRADE_PAGE_SIZE = 10
+
+export const figureFields: ReadonlyArray<readonly [label: string, field: keyof TodayFigures]> = [
+  ['交易金额', 'todayTradeAmount'],
+  ['交易笔数', 'todayTradeCount'],
+  ['收益(元)', 'todayProfit'],
+  ['总商户数', 'totalMerchantNumber'],
+  ['交易商户', 'todayTradeUser'],
+  ['注册商户', 'merchantNumber'],
+]
+
+/** Today's figures as label and value, in screen order; a figure not (yet) known shows 0. */
+export function figureCells(obj: Partial<TodayFigures> | null | undefined): { label: string; value: number | string }[] {
+  return figureFields.map(([label, field]) => ({ label, value: obj?.[field] ?? 0 }))
+}
+
+export function channelIcon(channel: HomeTradeRow['channel'] | null | undefined): string {
+  if (channel === '微信支付') return wechatPayIcon
+  if (channel === '支付宝') return alipayIcon
+  return otherPayIcon
+}
+
+/** Title of the newest announcement, or null when the answer has none. */
+export function newestTitle(res: Envelope<ListPage<Announcement> | string>): string | null {
+  if (res.code !== 200 || typeof res.data !== 'object' || res.data === null || !Array.isArray(res.data.list)) return null
+  const title = res.data.list[0]?.title
+  return title == null ? null : String(title)
+}
+
+/** Raised for an answer other than 200, so the list stays open on the page it asked for. */
+export class TradePageRefused extends Error {
+  constructor(readonly code: number) {
+    super(`The dashboard answered code ${code}`)
+    this.name = 'TradePageRefused'
+  }
+}
+
+/**
+ * Page loader of the trade list. Each 200 answer hands its figures to `onFigures`, so the figures
+ * follow the latest page. Any other code throws instead of ending the list: the client has shown
+ * the service's text, and a tap on the list's error line asks for the same page again.
+ */
+export function tradePageLoader(agentId: () => number | string | null | undefined, onFigures: (obj: TodayFigures) => void) {
+  return async (pageNum: number): Promise<Envelope<AgentHomeStat>> => {
+    const res = await http.fetch<AgentHomeStat>(api.agent.appAgentHomeStatQb, {
+      agentId: agentId(),
+      pageNum,
+      pageSize: TRADE_PAGE_SIZE,
+    })
+    if (res.code !== 200) throw new TradePageRefused(res.code)
+    const obj = res.data?.obj
+    if (obj !== null && typeof obj === 'object') onFigures(obj)
+    return res
+  }
+}
+
+export function loadAnnouncements() {
+  return http.fetch<ListPage<Announcement> | string>(api.agent.announcement, { pageNum: 1, pageSize: 10 })
+}
