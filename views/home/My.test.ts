@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { showConfirmDialog, showToast } from 'vant'
+import { useSessionStore } from '@/api/session'
+import type { UserRecord } from '@/api/types'
+import { installRouter } from '@/app/router'
+import { signOutAndRestart } from '@/app/util/signOut'
+import My from './My.vue'
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}))
+vi.mock('@/app/util/signOut', () => ({ signOutAndRestart: vi.fn(async () => undefined) }))
+
+const Other = { render: () => h('div', 'other screen') }
+
+async function mountMy(record: UserRecord | null) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  if (record) useSessionStore().SET_USER_INFO(record)
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/my', component: My },
+      { path: '/:other(.*)', component: Other },
+    ],
+  })
+  installRouter(router)
+  await router.push('/my')
+  const wrapper = mount(RouterView, { global: { plugins: [pinia, router] } })
+  await flushPromises()
+  const row = (title: string) => {
+    const cell = wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)
+    if (!cell) throw new Error('No row ' + title)
+    return cell
+  }
+  return { wrapper, router, row, store: useSessionStore() }
+}
+
+const unverified: UserRecord = { username: '13800000002', identity: '1', verifyStatus: 0, agentName: null, inviteCode: 'QV1002' }
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(showConfirmDialog).mockReset()
+  vi.mocked(signOutAndRestart).mockClear()
+})
+
+describe('the "my" page', () => {
+  it('shows an unverified agent by number, and sends the balance row to verification with the toast', async () => {
+    const { wrapper, router, row } = await mountMy(unverified)
+    expect(wrapper.find('.name').text()).toBe('13800000002')
+    expect(row('实名认证').text()).toContain('未实名')
+    expect(row('邀请码').text()).toContain('QV1002')
+    await row('余额').trigger('click')
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('请先完成实名')
+    expect(router.currentRoute.value.fullPath).toBe('/realReg')
+  })
+
+  it('shows no name without a record', async () => {
+    const { wrapper } = await mountMy(null)
+    expect(wrapper.find('.name').exists()).toBe(false)
+  })
+
+  it('opens the agent rates with their query', async () => {
+    const { router, row } = await mountMy(unverified)
+    await row('服务商费率').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/myRate')
+    expect(router.currentRoute.value.query).toEqual({ type: '1', title: '服务商费率', phone: '13800000002' })
+  })
+
+  it('signs out only once the confirm dialog is confirmed', async () => {
+    const { row, store } = await mountMy(unverified)
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel')
+    await row('退出').trigger('click')
+    await flushPromises()
+    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '温馨提示', message: '确定退出吗？' })
+    expect(signOutAndRestart).not.toHaveBeenCalled()
+
+    vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm')
+    await row('退出').trigger('click')
+    await flushPromises()
+    expect(signOutAndRestart).toHaveBeenCalledWith(store, { toast: '登出成功' })
+  })
+})
