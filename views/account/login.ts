@@ -7,7 +7,7 @@ import { http, SERVER_ERROR_MESSAGE } from '@/api/http'
 import type { SessionStore } from '@/api/session'
 import type { LoginAnswer, LoginForm } from '@/api/types'
 import { push } from '@/app/router'
-import { type Check, firstFailure } from './checks'
+import { type Check, firstFailure } from '@/app/util/checks'
 
 /** 0: SMS code, 1: password. */
 export type LoginMode = 0 | 1

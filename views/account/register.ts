@@ -4,7 +4,7 @@ import { api } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { RegisterForm } from '@/api/types'
 import { push } from '@/app/router'
-import { type Check, firstFailure, isEmpty } from './checks'
+import { type Check, firstFailure, isEmpty } from '@/app/util/checks'
 
 export const PASSWORD_MISMATCH = '密码为空或输入不一致'
 

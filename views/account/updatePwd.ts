@@ -7,7 +7,7 @@ import { http } from '@/api/http'
 import type { SessionStore } from '@/api/session'
 import type { PasswordForm } from '@/api/types'
 import { signOutAndRestart, type SignOutOptions } from '@/app/util/signOut'
-import { isEmpty } from './checks'
+import { isEmpty } from '@/app/util/checks'
 import { PASSWORD_MISMATCH } from './register'
 
 /** The form as the screen opens: both numbers are the account's own. */

@@ -3,7 +3,7 @@
 import { onScopeDispose, readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { showToast } from 'vant'
 import { api } from '@/api/endpoints'
-import { http } from '@/api/http'
+import { http, MalformedAnswerError } from '@/api/http'
 import { isPhone } from '@/app/util/phone'
 
 /** `type` of the SMS code request: 0 registers a new user, 1 signs in or changes a password. */
@@ -74,7 +74,9 @@ export function useSendCode(phone: MaybeRefOrGetter<string>, type: SmsType): Sen
       if (!disposed) timer = setInterval(tick, TICK_MS)
     } catch (error) {
       locked.value = false
-      // No answer: the failure's own text replaces the client's message.
+      // A body that was not an envelope has already been explained by the client in words the user reads.
+      if (error instanceof MalformedAnswerError) return
+      // No answer (or a failing status): the failure's own text replaces the client's message.
       showToast(error instanceof Error ? error.message : String(error))
     }
   }
