@@ -45,7 +45,19 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontAsFile(), releaseDescriptor()],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 1024 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    chunkSizeWarningLimit: 1024,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // vConsole evaluates typed commands by design; it loads only when support reveals it.
+        if (log.code === 'EVAL' && log.id?.includes('vconsole')) return
+        handler(level, log)
+      },
+    },
+  },
   server: {
     proxy: Object.fromEntries(
       ['/code-plate-agent', '/code-plate-user', '/code-plate-trade', '/version', '/__sandbox'].map((p) => [p, sandbox]),

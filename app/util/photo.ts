@@ -1,0 +1,16 @@
+import { camera, type Camera, type PhotoSource } from '@/app/platform/camera'
+
+export type { PhotoSource } from '@/app/platform/camera'
+
+/** Picture quality (of 100) of every photo the app takes: small enough to upload quickly. */
+export const PHOTO_QUALITY = 20
+
+/**
+ * Opens the camera ("CAMERA", the default) or the photo album ("PHOTOLIBRARY") and yields the
+ * picture as Base64 data without a data-address header. Rejects with the platform's reason when
+ * the user cancels or access is refused; callers treat that as no picture taken. In a browser it
+ * must be called straight from a tap, before any await.
+ */
+export function takePhoto(source: PhotoSource = 'CAMERA', device: Camera = camera): Promise<string> {
+  return device.capture(source, PHOTO_QUALITY)
+}

@@ -1,0 +1,41 @@
+// Values kept for one run of the app (they survive moving between screens and a reload of the web
+// content, not closing the app), stored as JSON text.
+import { runStorage, type RunStorage } from '@/app/platform/runStorage'
+
+export interface RunValues {
+  /** Stores `value` as JSON text under `key`; `undefined` removes the key. */
+  set(key: string, value: unknown): void
+  /** The value stored under `key`, parsed back from JSON; null for a key never set (or unreadable). */
+  get<T = unknown>(key: string): T | null
+}
+
+export function createRunValues(store: RunStorage): RunValues {
+  return {
+    set(key, value) {
+      const text = JSON.stringify(value)
+      if (text === undefined) store.remove(key)
+      else store.set(key, text)
+    },
+    get<T>(key: string): T | null {
+      const text = store.get(key)
+      if (text === null) return null
+      try {
+        return JSON.parse(text) as T
+      } catch {
+        return null
+      }
+    },
+  }
+}
+
+const values = createRunValues(runStorage)
+
+/** Stores `value` for this run under `key`, as JSON text. */
+export function setRunValue(key: string, value: unknown): void {
+  values.set(key, value)
+}
+
+/** The value stored for this run under `key`, or null when none is. */
+export function getRunValue<T = unknown>(key: string): T | null {
+  return values.get<T>(key)
+}
