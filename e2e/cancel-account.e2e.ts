@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demo, launchBrowser, openApp, routeOf, signedInStorage, startSandbox, type Sandbox } from './helpers'
+import { demo, openApp, routeOf, signedInStorage, type Sandbox, useJourney } from './helpers'
 import { markRun, recordToasts, seeText, signInWithPassword, toastsShown, waitForRoute, wasReloaded } from './account-steps'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
+useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
 describe('settings', () => {
   it('cancels the account after a red confirmation; the account can no longer sign in', async () => {

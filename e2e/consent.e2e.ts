@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, routeOf, startSandbox, type Sandbox } from './helpers'
+import { openApp, routeOf, type Sandbox, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
+useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
 describe('first-run consent', () => {
   it('covers the login screen half a second after the first start; "不同意" records it for good', async () => {

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demo, launchBrowser, openApp, signedInStorage, startSandbox, type Sandbox } from './helpers'
+import { demo, openApp, signedInStorage, type Sandbox, useJourney } from './helpers'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.clearFaults()
-})
+useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
 const statPath = '/code-plate-agent/home/appAgentHomeStatQb'
 

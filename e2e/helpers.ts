@@ -1,5 +1,6 @@
 // Shared pieces of the browser journeys: a sandbox of the file's own with a fresh database, the
 // system Chromium on a phone viewport, and the sandbox's test-only routes.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -138,4 +139,25 @@ export async function signedInStorage(sandbox: Sandbox, phone: string, extra: Re
 /** The hash route the page shows now, e.g. "/login". */
 export function routeOf(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')) || '/'
+}
+
+/**
+ * This file's sandbox and browser: started once, the database reset and the faults cleared before
+ * each test, both stopped at the end. `use` receives them once they run.
+ */
+export function useJourney(use: (sandbox: Sandbox, browser: Browser) => void): void {
+  let sandbox: Sandbox | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
+    use(sandbox, browser)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await sandbox?.stop()
+  })
+  beforeEach(async () => {
+    await sandbox?.reset()
+    await sandbox?.clearFaults()
+  })
 }

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demo, launchBrowser, openApp, routeOf, signedInStorage, startSandbox, type Sandbox } from './helpers'
+import { demo, openApp, routeOf, signedInStorage, type Sandbox, useJourney } from './helpers'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.clearFaults()
-})
+useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
 describe('"my" page sign-out', () => {
   it('asks first, then signs out with a toast, restarts on the login screen and keeps the consent answered', async () => {

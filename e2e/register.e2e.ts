@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demo, launchBrowser, openApp, routeOf, startSandbox, type Sandbox } from './helpers'
+import { demo, openApp, routeOf, type Sandbox, useJourney } from './helpers'
 import { consented, seeText, signInWithPassword, waitForRoute } from './account-steps'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
+useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
 /** The verified demo agent's own invitation code, read from its user record. */
 async function inviteCodeOf(phone: string): Promise<string> {

@@ -1,28 +1,12 @@
-// The two actions of the settings page that end the session: sign-out and account cancellation.
-// Both ask first; cancelling the dialog changes nothing.
-import { showConfirmDialog } from 'vant'
+// Account cancellation from the settings page: it asks first; cancelling the dialog changes nothing.
+// (Its sign-out is the shared confirmSignOut.)
 import { api } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { SessionStore } from '@/api/session'
-import { signOutAndRestart, type SignOutOptions } from '@/app/util/signOut'
+import { confirmed, signOutAndRestart, type SignOutOptions } from '@/app/util/signOut'
 
 /** Red, to mark the confirm button of a destructive action. */
 export const DANGER_COLOR = '#ee0a24'
-
-async function confirmed(message: string, confirmButtonColor?: string): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title: '温馨提示', message, confirmButtonColor })
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** "退出登录" (also the "my" page's sign-out). */
-export async function confirmSignOut(store: Pick<SessionStore, 'SET_LOGOUT'>, options: Pick<SignOutOptions, 'reload'> = {}): Promise<void> {
-  if (!(await confirmed('确定退出吗？'))) return
-  await signOutAndRestart(store, { toast: '登出成功', ...options })
-}
 
 /** "注销账户": the account is the one the sign-in token belongs to. On refusal the user stays signed in. */
 export async function confirmCancellation(store: Pick<SessionStore, 'SET_LOGOUT'>, options: Pick<SignOutOptions, 'reload'> = {}): Promise<void> {

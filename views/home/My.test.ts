@@ -3,19 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { showConfirmDialog, showToast } from 'vant'
+import { showToast } from 'vant'
 import { useSessionStore } from '@/api/session'
 import type { UserRecord } from '@/api/types'
 import { installRouter } from '@/app/router'
-import { signOutAndRestart } from '@/app/util/signOut'
+import { confirmSignOut } from '@/app/util/signOut'
 import My from './My.vue'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
 }))
-vi.mock('@/app/util/signOut', () => ({ signOutAndRestart: vi.fn(async () => undefined) }))
+vi.mock('@/app/util/signOut', () => ({ confirmSignOut: vi.fn(async () => undefined) }))
 
 const Other = { render: () => h('div', 'other screen') }
 
@@ -47,8 +46,7 @@ const unverified: UserRecord = { username: '13800000002', identity: '1', verifyS
 beforeEach(() => {
   localStorage.clear()
   vi.mocked(showToast).mockClear()
-  vi.mocked(showConfirmDialog).mockReset()
-  vi.mocked(signOutAndRestart).mockClear()
+  vi.mocked(confirmSignOut).mockClear()
 })
 
 describe('the "my" page', () => {
@@ -76,17 +74,10 @@ describe('the "my" page', () => {
     expect(router.currentRoute.value.query).toEqual({ type: '1', title: '服务商费率', phone: '13800000002' })
   })
 
-  it('signs out only once the confirm dialog is confirmed', async () => {
+  it('asks for the sign-out confirm from "退出"', async () => {
     const { row, store } = await mountMy(unverified)
-    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel')
     await row('退出').trigger('click')
     await flushPromises()
-    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '温馨提示', message: '确定退出吗？' })
-    expect(signOutAndRestart).not.toHaveBeenCalled()
-
-    vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm')
-    await row('退出').trigger('click')
-    await flushPromises()
-    expect(signOutAndRestart).toHaveBeenCalledWith(store, { toast: '登出成功' })
+    expect(confirmSignOut).toHaveBeenCalledWith(store)
   })
 })
