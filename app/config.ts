@@ -41,6 +41,8 @@ export interface AppConfig {
   bankLogoBase: string
   photoIconAlbum: string
   photoIconCamera: string
+  /** Picture of the customer-service WeChat QR code; empty shows the picture bundled with the app. */
+  serviceQr: string
   servicePhone: string
   serviceWechat: string
   /** Usernames to whom the withdrawal minimum does not apply. */
@@ -62,6 +64,7 @@ export function readConfig(): AppConfig {
     bankLogoBase: setting(env.VITE_BANK_LOGO_BASE, `${o}/static/bank/`),
     photoIconAlbum: setting(env.VITE_PHOTO_ICON_ALBUM, `${o}/static/icon-album.png`),
     photoIconCamera: setting(env.VITE_PHOTO_ICON_CAMERA, `${o}/static/icon-camera.png`),
+    serviceQr: env.VITE_SERVICE_QR ?? '',
     servicePhone: setting(env.VITE_SERVICE_PHONE, '400-000-0000'),
     serviceWechat: setting(env.VITE_SERVICE_WECHAT, 'quenvo_service'),
     withdrawExempt: setting(env.VITE_WITHDRAW_EXEMPT, '')

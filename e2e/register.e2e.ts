@@ -40,6 +40,14 @@ describe('agent registration', () => {
     await seeText(page, '注册成功')
     await waitForRoute(page, '/login')
 
+    // The login screen is a new entry: going back shows the registration form as it was filled.
+    await page.goBack()
+    await waitForRoute(page, '/register')
+    expect(await page.getByPlaceholder('输入邀请码').inputValue()).toBe(inviteCode)
+    expect(await page.getByPlaceholder('输入手机号').inputValue()).toBe(phone)
+    await page.goForward()
+    await waitForRoute(page, '/login')
+
     await signInWithPassword(page, phone, password)
     await seeText(page, '登录成功')
     await waitForRoute(page, '/')

@@ -65,6 +65,17 @@ describe('usePagedList', () => {
     expect(p.list.value).toEqual([1, 2])
   })
 
+  it('lets the next scroll clear the error, and drops holes in a page', async () => {
+    const { load } = pages([new Error('offline'), { code: 200, data: { list: [1, null, 2] as number[], totalPage: 2 } }])
+    const p = usePagedList(load)
+    await p.onLoad()
+    expect(p.error.value).toBe(true)
+    window.dispatchEvent(new Event('scroll'))
+    expect(p.error.value).toBe(false)
+    await p.onLoad()
+    expect(p.list.value).toEqual([1, 2])
+  })
+
   it('ends the pull-down once page 1 is in', async () => {
     const { load } = pages([page([1], 1), page([7], 1)])
     const p = usePagedList(load)

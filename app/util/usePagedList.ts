@@ -9,7 +9,7 @@ export interface PagedList<T> {
   list: Ref<T[]>
   loading: Ref<boolean>
   finished: Ref<boolean>
-  /** A page failed without an answer; van-list offers a tap to try that page again. */
+  /** A page failed; van-list offers a tap to try that page again, and so does the next scroll. */
   error: Ref<boolean>
   refreshing: Ref<boolean>
   /** The last 200 answer's data, for screens that show totals beside the list. */
@@ -45,7 +45,8 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
     try {
       const res = await load(page)
       if (mine !== generation) return
-      const rows = res.code === 200 && Array.isArray(res.data?.list) ? res.data.list : null
+      // A hole in a page (null) is dropped rather than handed to the screen's row template.
+      const rows = res.code === 200 && Array.isArray(res.data?.list) ? res.data.list.filter((r) => r !== null && r !== undefined) : null
       if (rows === null) {
         finished.value = true
         return
@@ -56,13 +57,23 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
       if (rows.length === 0 || !(page < totalPage)) finished.value = true
       else pageNum = page + 1
     } catch {
-      if (mine === generation) error.value = true
+      if (mine === generation) {
+        error.value = true
+        retryOnNextScroll()
+      }
     } finally {
       if (mine === generation) {
         inFlight = false
         loading.value = false
       }
     }
+  }
+
+  // Clearing the error lets van-list look again, and it asks for the page when the end is in view.
+  // Capturing on the window catches the scroll of any inner scroll container as well.
+  function retryOnNextScroll() {
+    if (typeof window === 'undefined') return
+    window.addEventListener('scroll', () => (error.value = false), { once: true, passive: true, capture: true })
   }
 
   async function onLoad(): Promise<void> {

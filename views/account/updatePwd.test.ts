@@ -31,7 +31,8 @@ describe('the password-change request', () => {
     ['an agent', '1', api.agent.modifyPassword, { authCode: '', password: null }],
     ['an agent without a record', undefined, api.agent.modifyPassword, { authCode: '', password: null }],
     ['a merchant user', '0', api.user.updatePassword, { authCode: '4321', password: 'n3w-pass' }],
-  ])('for %s goes to its own service with the whole form', (_name, identity, endpoint, extra) => {
+    ['a merchant user whose identity comes as a number', 0, api.user.updatePassword, { authCode: '4321', password: 'n3w-pass' }],
+  ] as const)('for %s goes to its own service with the whole form', (_name, identity, endpoint, extra) => {
     expect(passwordRequest(typed, identity)).toEqual({
       endpoint,
       body: { telephone: '13800000001', phone: '13900000009', verifyCode: '4321', newPassword: 'n3w-pass', repassword: 'n3w-pass', ...extra },

@@ -21,8 +21,8 @@ export function passwordFormReady(form: PasswordForm): boolean {
 }
 
 /** The endpoint and the whole form to send, by the user record's `identity`. */
-export function passwordRequest(form: PasswordForm, identity: string | null | undefined): { endpoint: Endpoint<'POST'>; body: PasswordForm } {
-  if (identity === '0') {
+export function passwordRequest(form: PasswordForm, identity: unknown): { endpoint: Endpoint<'POST'>; body: PasswordForm } {
+  if (String(identity ?? '') === '0') {
     return { endpoint: api.user.updatePassword, body: { ...form, password: form.newPassword, authCode: form.verifyCode } }
   }
   return { endpoint: api.agent.modifyPassword, body: { ...form } }
@@ -32,7 +32,7 @@ export function passwordRequest(form: PasswordForm, identity: string | null | un
 export async function changePassword(
   store: Pick<SessionStore, 'SET_LOGOUT'>,
   form: PasswordForm,
-  identity: string | null | undefined,
+  identity: unknown,
   options: Pick<SignOutOptions, 'reload'> = {},
 ): Promise<void> {
   if (isEmpty(form.newPassword) || form.newPassword !== form.repassword) {
