@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { createHttpClient, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
+import { createHttpClient, HttpFailure, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
 import type { Endpoint } from '@/api/endpoints'
 import type { UserRecord } from '@/api/types'
 
@@ -125,10 +125,23 @@ describe('answers', () => {
     expect(loading.at(-1)).toBe(false)
   })
 
+  it('fails without carrying the request, whose headers hold the token', async () => {
+    const { client } = setup({ token: 'Bearer secret-token', agentLogin: true, answer: answer(502, 'bad gateway') })
+    const failure = await client.fetch(GET).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(HttpFailure)
+    expect(failure).toMatchObject({ status: 502 })
+    expect(JSON.stringify(failure) + String((failure as Error).stack)).not.toContain('secret-token')
+    expect(Object.keys(failure as object)).not.toContain('config')
+  })
+
   it('shows the text of data for any other code and still completes', async () => {
     const { client, toasts } = setup({ answer: answer(200, { code: 500, data: '验证码错误', message: 'x' }) })
     await expect(client.fetch(GET)).resolves.toMatchObject({ code: 500 })
     expect(toasts).toEqual(['验证码错误'])
+    // The client never reads message, not even when data is no text.
+    const other = setup({ answer: answer(200, { code: 500, data: null, message: 'x' }) })
+    await expect(other.client.fetch(GET)).resolves.toMatchObject({ code: 500 })
+    expect(other.toasts).toEqual([])
   })
 
   it('signs out on 401, replaces the route with /login ignoring its failure, and shows the text', async () => {

@@ -40,6 +40,22 @@ export interface HttpDeps {
 export const NETWORK_MESSAGE = '服务器开小差了...'
 export const SERVER_ERROR_MESSAGE = '服务器开小差了,请稍等...'
 
+/**
+ * A call that got no answer, or an HTTP status outside 2xx. It carries the transport's message, the
+ * status and the transport's error code, but not the request: that holds the Authorization header,
+ * and an error object can end up in a log or the diagnostic console.
+ */
+export class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null,
+    readonly code: string | null,
+  ) {
+    super(message)
+    this.name = 'HttpFailure'
+  }
+}
+
 /** Thrown when a 2xx answer does not carry an envelope (a proxy's HTML page, a cut body). */
 export class MalformedAnswerError extends Error {
   constructor(readonly status: number) {
@@ -105,7 +121,11 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       const res = error instanceof AxiosError ? error.response : undefined
       if (!res) deps.toast(NETWORK_MESSAGE)
       else if (res.status === 500) deps.toast(SERVER_ERROR_MESSAGE)
-      throw error
+      throw new HttpFailure(
+        error instanceof Error ? error.message : String(error),
+        res?.status ?? null,
+        error instanceof AxiosError ? (error.code ?? null) : null,
+      )
     }
     session.SET_LOADING_STATUS(false)
     if (!isEnvelope(body)) {
@@ -117,8 +137,8 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       deps.toLogin().catch(() => undefined)
     }
     if (body.code !== 200) {
-      // The text is shown as text; an answer whose data is not a text falls back to its message.
-      const text = typeof body.data === 'string' ? body.data : typeof body.message === 'string' ? body.message : ''
+      // The service's text, shown as text; a refusal whose data is no text has nothing to show.
+      const text = typeof body.data === 'string' || typeof body.data === 'number' ? String(body.data) : ''
       if (text) deps.toast(text)
     }
     return body as Envelope<T>

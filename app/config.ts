@@ -54,7 +54,8 @@ export function readConfig(): AppConfig {
   return {
     apiBase: setting(env.VITE_API_BASE, o),
     ossBucket: setting(env.VITE_OSS_BUCKET, 'quenvo-sandbox'),
-    ossEndpoint: setting(env.VITE_OSS_ENDPOINT, sandboxOssEndpoint()),
+    // Set but empty: Alibaba Cloud's public endpoint of the region.
+    ossEndpoint: env.VITE_OSS_ENDPOINT ?? sandboxOssEndpoint(),
     contentUrl: setting(env.VITE_CONTENT_URL, `${o}/version`),
     fallbackAuthorization: env.VITE_FALLBACK_AUTHORIZATION ?? '',
     landingBase: setting(env.VITE_LANDING_BASE, `${o}/`),

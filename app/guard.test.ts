@@ -7,7 +7,7 @@ import type { Envelope, UserRecord } from '@/api/types'
 
 const installed = { release: '2023.08.02-16.00.26', appVersion: '1.0.0' }
 
-function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVersion?: string; versionCode?: number; fetchError?: number | null } = {}) {
+function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVersion?: string; versionCode?: number; versionData?: unknown; versionFails?: boolean; fetchError?: number | null | 'no code' } = {}) {
   const calls = { version: 0, userInfo: 0, oss: 0, fetch: 0, report: 0 }
   const alerts: string[] = []
   const timers: Array<() => void> = []
@@ -32,17 +32,19 @@ function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVer
     getOssInfo: vi.fn(async () => { calls.oss++ }),
   }) satisfies GuardStore & Record<string, unknown>
 
-  let fetchError = opts.fetchError ?? null
+  const fetchError = opts.fetchError ?? null
   const deps: GuardDeps = {
     store,
     queryVersion: async (): Promise<Envelope<unknown>> => {
       calls.version++
-      return { code: opts.versionCode ?? 200, data: [{ version: opts.serverVersion ?? installed.release }] }
+      if (opts.versionFails) throw new Error('timeout of 10000ms exceeded')
+      return { code: opts.versionCode ?? 200, data: 'versionData' in opts ? opts.versionData : [{ version: opts.serverVersion ?? installed.release }] }
     },
     updates: {
       reportVersions: async () => { calls.report++; return installed },
       fetchUpdate: async () => {
         calls.fetch++
+        if (fetchError === 'no code') throw new Error('failed')
         if (fetchError !== null) throw { code: fetchError, description: 'failed' }
       },
     },
@@ -50,7 +52,7 @@ function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVer
     setTimer: (fn) => void timers.push(fn),
   }
   const router = createAppRouter(deps, createMemoryHistory())
-  return { router, store, calls, alerts, timers, setFetchError: (c: number | null) => (fetchError = c) }
+  return { router, store, calls, alerts, timers }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -94,11 +96,26 @@ describe('navigation guard', () => {
     expect(calls.version).toBe(0)
   })
 
-  it('lets the navigation go on when the version query or the refresh gets no answer', async () => {
-    const { router, store } = world({ signedIn: true, record: null })
+  it('lets the navigation go on when the version query and the refresh get no answer', async () => {
+    const { router, store, calls } = world({ signedIn: true, record: null, versionFails: true })
     store.getUserInfo.mockRejectedValueOnce(new Error('timeout'))
     await router.push('/my')
     expect(router.currentRoute.value.fullPath).toBe('/my')
+    expect([calls.version, calls.report]).toEqual([1, 0])
+    expect(store.getUserInfo).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['an empty version list', []],
+    ['a list whose entry has no version', [{}]],
+    ['no list at all', null],
+  ])('starts no fetch for %s', async (_name, versionData) => {
+    const { router, calls, store } = world({ signedIn: true, record: { username: '1', identity: '1' }, versionData })
+    await router.push('/')
+    await flush()
+    expect(calls.report).toBe(1)
+    expect(calls.fetch).toBe(0)
+    expect(store.updating).toBe(false)
   })
 
   it('keeps starting credential fetches until one succeeds', async () => {
@@ -143,7 +160,8 @@ describe('navigation guard', () => {
     [-2, { chcpDownload: false, downLoadApp: true, alerts: [] as string[], secondFetch: 0 }],
     [-17, { chcpDownload: true, downLoadApp: false, alerts: [] as string[], secondFetch: 1 }],
     [-4, { chcpDownload: false, downLoadApp: false, alerts: ['更新失败,code:-4'], secondFetch: 0 }],
-  ])('a fetch error %i', async (code, expected) => {
+    ['no code' as const, { chcpDownload: false, downLoadApp: false, alerts: ['更新失败,code:-1'], secondFetch: 0 }],
+  ])('a fetch error %s', async (code, expected) => {
     const w = world({ signedIn: true, record: { username: '1', identity: '1' }, serverVersion: 'newer', fetchError: code })
     await w.router.push('/')
     await flush()
@@ -176,6 +194,11 @@ describe('navigation operations', () => {
     const again = await push('/trade')
     expect(again).toBeTruthy() // a NavigationFailure (duplicated), not a rejection
     expect(router.currentRoute.value.fullPath).toBe('/trade')
+
+    const signedOut = world()
+    installRouter(signedOut.router)
+    await expect(push('/trade')).resolves.not.toThrow()
+    expect(signedOut.router.currentRoute.value.fullPath).toBe('/login')
   })
 
   it('push with callbacks reports completion like the router', async () => {

@@ -39,9 +39,10 @@ const APP_TOO_OLD = -2
 const TRY_LATER = -17
 export const UPDATING_CLEAR_MS = 12000
 
+/** The update service's numeric error code; a report without one counts as a general failure (-1). */
 function errorCode(error: unknown): number {
   const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'number' ? code : Number.NaN
+  return typeof code === 'number' && Number.isFinite(code) ? code : -1
 }
 
 function firstVersion(data: unknown): string | null {

@@ -22,6 +22,11 @@ import { storage } from '@/app/platform/storage'
 diagConsole.installLogBuffer()
 
 const app = createApp(App)
+// An error that escapes a screen is logged by name and message only: error objects can carry
+// request details, and the log can be shown in the diagnostic console.
+app.config.errorHandler = (error) => {
+  console.error('Unhandled error:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
+}
 
 // 1. The session store; creating it reads the persisted sign-in and consent flags.
 const pinia = createPinia()

@@ -28,6 +28,8 @@ export interface Sandbox {
   fault(fault: { path: string; kind: string; status?: number; ms?: number; times?: number }): Promise<void>
   clearFaults(): Promise<void>
   reset(): Promise<void>
+  /** Makes the version query announce this release stamp (null: the content's own again). */
+  announce(release: string | null): Promise<void>
   /** Signs a demo account in through the API and returns the token as the app stores it. */
   tokenFor(phone: string): Promise<string>
   stop(): Promise<void>
@@ -86,6 +88,9 @@ export async function startSandbox(): Promise<Sandbox> {
     },
     async reset() {
       await call('POST', '/__sandbox/reset', {})
+    },
+    async announce(release) {
+      await call('POST', '/__sandbox/release', { release })
     },
     async tokenFor(phone) {
       const res = await call('POST', '/code-plate-agent/admin/login', { phone: '', verifyCode: '', username: phone, password })

@@ -38,4 +38,15 @@ describe('start-up', () => {
     await page.getByText('服务器开小差了...', { exact: true }).waitFor()
     await context.close()
   })
+
+  it('shows the updating screen when the services announce another release, and keeps the screen usable', async () => {
+    const storage = await signedInStorage(sandbox, demo.verifiedAgent)
+    await sandbox.announce('2099.01.01-00.00.00')
+    const { page, context } = await openApp(browser, sandbox, { storage })
+    await page.getByText('更新中...', { exact: true }).waitFor()
+    // The panel lies over the screen without taking its taps.
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.waitForFunction(() => location.hash === '#/my')
+    await context.close()
+  })
 })

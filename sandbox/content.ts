@@ -12,6 +12,7 @@ const APP_RELEASE = fileURLToPath(new URL('../app/release.json', import.meta.url
 const FIXTURES_STATIC = fileURLToPath(new URL('./fixtures/static', import.meta.url))
 // The update service's own files never belong in the manifest of the content.
 const NOT_CONTENT = new Set(['chcp.json', 'chcp.manifest'])
+const isContent = (file: string) => !NOT_CONTENT.has(file.split('/').pop() ?? file)
 
 export interface ManifestEntry {
   file: string
@@ -40,7 +41,7 @@ export function loadWebContent(staticDir: string | undefined): WebContent {
   const manifest = dir
     ? files(dir)
         .map((f) => ({ file: relative(dir, f).split(sep).join('/'), hash: createHash('sha256').update(readFileSync(f)).digest('hex') }))
-        .filter((e) => !NOT_CONTENT.has(e.file))
+        .filter((e) => isContent(e.file))
         .sort((a, b) => a.file.localeCompare(b.file))
     : []
   return { dir, descriptor, manifest }

@@ -55,6 +55,7 @@ export function pickFiles(options: FilePickOptions): Promise<File[]> {
       input.removeEventListener('change', onChange)
       input.removeEventListener('cancel', onCancel)
       window.removeEventListener('focus', onFocus)
+      document.removeEventListener('visibilitychange', onVisible)
       input.remove()
       if (files.length > 0) resolve(files)
       else reject(new Error(NOTHING_CHOSEN))
@@ -66,9 +67,16 @@ export function pickFiles(options: FilePickOptions): Promise<File[]> {
       focusTimer = setTimeout(() => finish(chosen()), FOCUS_CANCEL_DELAY_MS)
     }
 
+    // Some WebViews fire neither "cancel" nor a window focus when the chooser is dismissed, but
+    // the page becomes visible again when the chooser (a screen of its own there) closes.
+    const onVisible = (): void => {
+      if (document.visibilityState === 'visible') onFocus()
+    }
+
     input.addEventListener('change', onChange)
     input.addEventListener('cancel', onCancel)
     window.addEventListener('focus', onFocus)
+    document.addEventListener('visibilitychange', onVisible)
     // Some mobile browsers fire "change" only for an input that is part of the page.
     document.body.appendChild(input)
     input.click()
