@@ -49,4 +49,20 @@ describe('start-up', () => {
     await page.waitForFunction(() => location.hash === '#/my')
     await context.close()
   })
+
+  it('signs out on code 401 and shows the login screen without reloading', async () => {
+    const storage = await signedInStorage(sandbox, demo.verifiedAgent)
+    const { page, context } = await openApp(browser, sandbox, { storage })
+    await page.getByRole('tab', { name: '我的' }).waitFor()
+    await page.evaluate(() => ((window as unknown as { sameRun: boolean }).sameRun = true))
+    await sandbox.fault({ path: '/code-plate-agent/admin/info', kind: 'code401' })
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.waitForFunction(() => location.hash === '#/login')
+    const after = await page.evaluate(() => ({
+      sameRun: (window as unknown as { sameRun?: boolean }).sameRun,
+      keys: Object.keys(localStorage).sort(),
+    }))
+    expect(after).toEqual({ sameRun: true, keys: ['readPolicy'] })
+    await context.close()
+  })
 })
