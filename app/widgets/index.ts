@@ -1,17 +1,28 @@
 // The shared widgets, registered once under their names so any screen can place them, and typed so
-// vue-tsc checks their props in every template.
-import type { App } from 'vue'
+// vue-tsc checks their props in every template. The four pickers are only opened from a few
+// screens, so their code (and the toolkit's pickers) loads when a screen first shows one.
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import AppTabbar from '@/app/widgets/AppTabbar.vue'
-import DatePicker from '@/app/widgets/DatePicker.vue'
-import DateTimePicker from '@/app/widgets/DateTimePicker.vue'
+import type DatePicker from '@/app/widgets/DatePicker.vue'
+import type DateTimePicker from '@/app/widgets/DateTimePicker.vue'
 import Lan from '@/app/widgets/Lan.vue'
 import Loading from '@/app/widgets/Loading.vue'
 import NavBar from '@/app/widgets/NavBar.vue'
-import Province from '@/app/widgets/Province.vue'
-import SearchDialog from '@/app/widgets/SearchDialog.vue'
+import type Province from '@/app/widgets/Province.vue'
+import type SearchDialog from '@/app/widgets/SearchDialog.vue'
 import Updating from '@/app/widgets/Updating.vue'
 
-const widgets = { AppTabbar, DatePicker, DateTimePicker, Lan, Loading, NavBar, Province, SearchDialog, Updating }
+const widgets: Record<string, Component> = {
+  AppTabbar,
+  DatePicker: defineAsyncComponent(() => import('@/app/widgets/DatePicker.vue')),
+  DateTimePicker: defineAsyncComponent(() => import('@/app/widgets/DateTimePicker.vue')),
+  Lan,
+  Loading,
+  NavBar,
+  Province: defineAsyncComponent(() => import('@/app/widgets/Province.vue')),
+  SearchDialog: defineAsyncComponent(() => import('@/app/widgets/SearchDialog.vue')),
+  Updating,
+}
 
 export function registerWidgets(app: App): void {
   for (const [name, component] of Object.entries(widgets)) app.component(name, component)
