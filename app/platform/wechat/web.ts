@@ -2,6 +2,7 @@ import { base64ToBlob } from '../base64'
 import type { ShareMessage, Wechat } from './types'
 
 export const NOT_AVAILABLE = '当前浏览器不支持微信分享'
+const NOT_ALLOWED = '浏览器未允许分享，请再点一次'
 export const CANCELLED = '已取消分享'
 const PICTURE_FAILED = '图片加载失败'
 
@@ -44,6 +45,8 @@ export function createWebWechat(shareNavigator?: ShareNavigator): Wechat {
       await navOf().share?.(data)
     } catch (err) {
       if (err instanceof Error && err.name === 'AbortError') throw new Error(CANCELLED, { cause: err })
+      // Safari refuses a share that does not follow a tap closely (after fetching the picture).
+      if (err instanceof Error && err.name === 'NotAllowedError') throw new Error(NOT_ALLOWED, { cause: err })
       throw err instanceof Error ? err : new Error(String(err))
     }
   }
