@@ -69,3 +69,16 @@ export async function markRun(page: Page): Promise<void> {
 export async function wasReloaded(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __run?: number }).__run === undefined)
 }
+
+/**
+ * Runs a user-started sign-out (`act` taps its last button) and checks its end: the login screen,
+ * the web content reloaded, and `toast` shown on the way.
+ */
+export async function expectRestartOnLogin(page: Page, act: () => Promise<void>, toast: string): Promise<void> {
+  await markRun(page)
+  await recordToasts(page)
+  await act()
+  await waitForRoute(page, '/login')
+  await expect.poll(() => wasReloaded(page)).toBe(true)
+  expect(await toastsShown(page)).toContain(toast)
+}

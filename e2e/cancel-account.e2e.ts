@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { demo, openApp, routeOf, signedInStorage, type Sandbox, useJourney } from './helpers'
-import { markRun, recordToasts, seeText, signInWithPassword, toastsShown, waitForRoute, wasReloaded } from './account-steps'
+import { expectRestartOnLogin, seeText, signInWithPassword } from './account-steps'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -25,12 +25,7 @@ describe('settings', () => {
     const confirm = page.getByRole('button', { name: '确认' })
     await confirm.waitFor()
     expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)')
-    await markRun(page)
-    await recordToasts(page)
-    await confirm.click()
-    await waitForRoute(page, '/login')
-    await expect.poll(() => wasReloaded(page)).toBe(true)
-    expect(await toastsShown(page)).toContain('账户注销完成')
+    await expectRestartOnLogin(page, () => confirm.click(), '账户注销完成')
 
     await signInWithPassword(page, demo.merchant, sandbox.password)
     await seeText(page, '该账户已注销')
@@ -43,12 +38,7 @@ describe('settings', () => {
     const { page, context } = await openApp(browser, sandbox, { path: '/setting', storage })
     await page.getByRole('button', { name: '退出登录' }).click()
     await seeText(page, '确定退出吗？')
-    await markRun(page)
-    await recordToasts(page)
-    await page.getByRole('button', { name: '确认' }).click()
-    await waitForRoute(page, '/login')
-    await expect.poll(() => wasReloaded(page)).toBe(true)
-    expect(await toastsShown(page)).toContain('登出成功')
+    await expectRestartOnLogin(page, () => page.getByRole('button', { name: '确认' }).click(), '登出成功')
     expect(await page.evaluate(() => localStorage.getItem('agentAuthorization'))).toBeNull()
     await context.close()
   })

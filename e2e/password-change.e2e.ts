@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { demo, openApp, routeOf, signedInStorage, type Sandbox, useJourney } from './helpers'
-import { markRun, recordToasts, seeText, signInWithPassword, toastsShown, waitForRoute, wasReloaded } from './account-steps'
+import { expectRestartOnLogin, seeText, signInWithPassword, waitForRoute } from './account-steps'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -25,12 +25,7 @@ describe('password change', () => {
     await page.getByPlaceholder('输入验证码').fill(await sandbox.sms(phone))
     await page.getByPlaceholder('输入密码').fill(newPassword)
     await page.getByPlaceholder('输入确认密码').fill(newPassword)
-    await markRun(page)
-    await recordToasts(page)
-    await submit.click()
-    await waitForRoute(page, '/login')
-    await expect.poll(() => wasReloaded(page)).toBe(true)
-    expect(await toastsShown(page)).toContain('密码修改成功')
+    await expectRestartOnLogin(page, () => submit.click(), '密码修改成功')
     await page.getByRole('button', { name: '登录', exact: true }).waitFor()
     // The consent was given before: the dialog does not come back after the restart.
     await page.waitForTimeout(800)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { demo, openApp, routeOf, signedInStorage, type Sandbox, useJourney } from './helpers'
+import { markRun, wasReloaded } from './account-steps'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -54,15 +55,12 @@ describe('start-up', () => {
     const storage = await signedInStorage(sandbox, demo.verifiedAgent)
     const { page, context } = await openApp(browser, sandbox, { storage })
     await page.getByRole('tab', { name: '我的' }).waitFor()
-    await page.evaluate(() => ((window as unknown as { sameRun: boolean }).sameRun = true))
+    await markRun(page)
     await sandbox.fault({ path: '/code-plate-agent/admin/info', kind: 'code401' })
     await page.getByRole('tab', { name: '我的' }).click()
     await page.waitForFunction(() => location.hash === '#/login')
-    const after = await page.evaluate(() => ({
-      sameRun: (window as unknown as { sameRun?: boolean }).sameRun,
-      keys: Object.keys(localStorage).sort(),
-    }))
-    expect(after).toEqual({ sameRun: true, keys: ['readPolicy'] })
+    expect(await wasReloaded(page)).toBe(false)
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['readPolicy'])
     await context.close()
   })
 })

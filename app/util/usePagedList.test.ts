@@ -30,6 +30,17 @@ describe('usePagedList', () => {
     expect(p.loading.value).toBe(false)
   })
 
+  it('keeps the list open on a refused page when asked to, and asks for the same page again', async () => {
+    const { asked, load } = pages([page([1], 3), { code: 500, data: '系统繁忙' } as never, page([2], 3)])
+    const p = usePagedList(load, { keepOpenOnRefusal: true })
+    await p.onLoad()
+    await p.onLoad()
+    expect([p.finished.value, p.error.value]).toEqual([false, true])
+    await p.onLoad()
+    expect(asked).toEqual([1, 2, 2])
+    expect(p.list.value).toEqual([1, 2])
+  })
+
   it('asks for one page at a time while a page is under way', async () => {
     const { asked, load } = pages([page([1], 3)])
     const p = usePagedList(load)

@@ -5,6 +5,14 @@ import type { Envelope, ListPage } from '@/api/types'
 
 export type PageLoader<T> = (pageNum: number) => Promise<Envelope<ListPage<T>>>
 
+export interface PagedListOptions {
+  /**
+   * An answer other than 200 leaves the list open in its error state instead of ending it, so the
+   * next scroll (or a tap) asks for the same page again. For the lists whose screen wants that.
+   */
+  keepOpenOnRefusal?: boolean
+}
+
 export interface PagedList<T> {
   list: Ref<T[]>
   loading: Ref<boolean>
@@ -24,9 +32,10 @@ export interface PagedList<T> {
 
 /**
  * A list ends when the requested page equals `totalPage`, when a page comes back empty, or on any
- * answer other than 200. Answers to requests made before a restart are dropped.
+ * answer other than 200 (unless `keepOpenOnRefusal`). Answers to requests made before a restart are
+ * dropped.
  */
-export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
+export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const loading = ref(false)
   const finished = ref(false)
@@ -48,7 +57,8 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
       // A hole in a page (null) is dropped rather than handed to the screen's row template.
       const rows = res.code === 200 && Array.isArray(res.data?.list) ? res.data.list.filter((r) => r !== null && r !== undefined) : null
       if (rows === null) {
-        finished.value = true
+        if (res.code !== 200 && options.keepOpenOnRefusal) fail()
+        else finished.value = true
         return
       }
       lastPage.value = res.data
@@ -57,10 +67,7 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
       if (rows.length === 0 || !(page < totalPage)) finished.value = true
       else pageNum = page + 1
     } catch {
-      if (mine === generation) {
-        error.value = true
-        retryOnNextScroll()
-      }
+      if (mine === generation) fail()
     } finally {
       if (mine === generation) {
         inFlight = false
@@ -69,9 +76,11 @@ export function usePagedList<T>(load: PageLoader<T>): PagedList<T> {
     }
   }
 
-  // Clearing the error lets van-list look again, and it asks for the page when the end is in view.
-  // Capturing on the window catches the scroll of any inner scroll container as well.
-  function retryOnNextScroll() {
+  // The page stays to be asked for again. Clearing the error on the next scroll lets van-list look
+  // again, and it asks when the end is in view; capturing on the window catches the scroll of any
+  // inner scroll container as well.
+  function fail() {
+    error.value = true
     if (typeof window === 'undefined') return
     window.addEventListener('scroll', () => (error.value = false), { once: true, passive: true, capture: true })
   }

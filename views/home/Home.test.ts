@@ -1,38 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { showToast } from 'vant'
-import { useSessionStore } from '@/api/session'
 import type { UserRecord } from '@/api/types'
-import { installRouter } from '@/app/router'
-import { registerWidgets } from '@/app/widgets'
 import Home from './Home.vue'
+import { mountScreen } from './testing'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
-const Other = { render: () => h('div', 'other screen') }
-
-async function mountHome(record: UserRecord | null, at = '/') {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  if (record) useSessionStore().SET_USER_INFO(record)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Home },
-      { path: '/:other(.*)', component: Other },
-    ],
-  })
-  installRouter(router)
-  await router.push(at)
-  const wrapper = mount(RouterView, {
-    global: { plugins: [pinia, router, { install: registerWidgets }] },
-  })
-  await flushPromises()
-  return { wrapper, router }
-}
+const mountHome = (record: UserRecord | null, at = '/') => mountScreen(Home, '/', record, at)
 
 const agent = (verifyStatus: UserRecord['verifyStatus']): UserRecord => ({ username: '13800000001', identity: '1', verifyStatus })
 

@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { showToast } from 'vant'
-import { useSessionStore } from '@/api/session'
 import type { UserRecord } from '@/api/types'
-import { installRouter } from '@/app/router'
 import { confirmSignOut } from '@/app/util/signOut'
 import My from './My.vue'
+import { mountScreen } from './testing'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -16,29 +12,14 @@ vi.mock('vant', async (importOriginal) => ({
 }))
 vi.mock('@/app/util/signOut', () => ({ confirmSignOut: vi.fn(async () => undefined) }))
 
-const Other = { render: () => h('div', 'other screen') }
-
 async function mountMy(record: UserRecord | null) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  if (record) useSessionStore().SET_USER_INFO(record)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/my', component: My },
-      { path: '/:other(.*)', component: Other },
-    ],
-  })
-  installRouter(router)
-  await router.push('/my')
-  const wrapper = mount(RouterView, { global: { plugins: [pinia, router] } })
-  await flushPromises()
+  const { wrapper, router, store } = await mountScreen(My, '/my', record)
   const row = (title: string) => {
     const cell = wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)
     if (!cell) throw new Error('No row ' + title)
     return cell
   }
-  return { wrapper, router, row, store: useSessionStore() }
+  return { wrapper, router, row, store }
 }
 
 const unverified: UserRecord = { username: '13800000002', identity: '1', verifyStatus: 0, agentName: null, inviteCode: 'QV1002' }

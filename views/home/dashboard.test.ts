@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installHttp, type HttpClient, type Params } from '@/api/http'
 import type { AgentHomeStat, Envelope, HomeTradeRow, TodayFigures } from '@/api/types'
 import { usePagedList } from '@/app/util/usePagedList'
-import { channelIcon, figureCells, newestTitle, tradePageLoader } from './dashboard'
+import { channelIcon, figureCells, newestTitle, tradeListOptions, tradePageLoader } from './dashboard'
 import wechatPayIcon from './assets/wechat-pay.svg'
 import alipayIcon from './assets/alipay.svg'
 import otherPayIcon from './assets/other-pay.svg'
@@ -33,7 +33,7 @@ function answering(answers: Envelope<unknown>[]) {
 
 function dashboardList() {
   const shown: TodayFigures[] = []
-  const paged = usePagedList(tradePageLoader(() => 1001, (obj) => shown.push(obj)))
+  const paged = usePagedList(tradePageLoader(() => 1001, (obj) => shown.push(obj)), tradeListOptions)
   return { paged, shown }
 }
 

@@ -36,18 +36,10 @@ export function newestTitle(res: Envelope<ListPage<Announcement> | string>): str
   return title == null ? null : String(title)
 }
 
-/** Raised for an answer other than 200, so the list stays open on the page it asked for. */
-export class TradePageRefused extends Error {
-  constructor(readonly code: number) {
-    super(`The dashboard answered code ${code}`)
-    this.name = 'TradePageRefused'
-  }
-}
-
 /**
  * Page loader of the trade list. Each 200 answer hands its figures to `onFigures`, so the figures
- * follow the latest page. Any other code throws instead of ending the list: the client has shown
- * the service's text, and a tap on the list's error line asks for the same page again.
+ * follow the latest page. The list is made with `keepOpenOnRefusal` (`tradeListOptions`): another
+ * code leaves it open on the page it asked for, and the client has shown the service's text.
  */
 export function tradePageLoader(agentId: () => number | string | null | undefined, onFigures: (obj: TodayFigures) => void) {
   return async (pageNum: number): Promise<Envelope<AgentHomeStat>> => {
@@ -56,12 +48,14 @@ export function tradePageLoader(agentId: () => number | string | null | undefine
       pageNum,
       pageSize: TRADE_PAGE_SIZE,
     })
-    if (res.code !== 200) throw new TradePageRefused(res.code)
-    const obj = res.data?.obj
+    const obj = res.code === 200 ? res.data?.obj : null
     if (obj !== null && typeof obj === 'object') onFigures(obj)
     return res
   }
 }
+
+/** The trade list stays open after a refused page, so the next scroll asks for it again. */
+export const tradeListOptions = { keepOpenOnRefusal: true } as const
 
 export function loadAnnouncements() {
   return http.fetch<ListPage<Announcement> | string>(api.agent.announcement, { pageNum: 1, pageSize: 10 })
