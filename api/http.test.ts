@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { createHttpClient, HttpFailure, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
 import type { Endpoint } from '@/api/endpoints'
+import type { Body, Params } from '@/api/http'
 import type { UserRecord } from '@/api/types'
 
-const GET = 'https://pay.example/code-plate-agent/member/posUserManage' as Endpoint<'GET'>
-const POST = 'https://pay.example/code-plate-agent/admin/login' as Endpoint<'POST'>
+const GET = 'https://pay.example/code-plate-agent/member/posUserManage' as Endpoint<'GET', Params>
+const POST = 'https://pay.example/code-plate-agent/admin/login' as Endpoint<'POST', Body>
 
 interface Setup {
   token?: string | null

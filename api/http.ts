@@ -2,19 +2,24 @@
 // overlay, shows the service's error text, signs out on 401 and turns network failures into two
 // fixed messages. Screens test `code` themselves and use `data` only on 200.
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
-import type { Endpoint } from '@/api/endpoints'
+import type { AnswerOfEndpoint, Endpoint, RequestOfEndpoint } from '@/api/endpoints'
 import type { Envelope, UserRecord } from '@/api/types'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 export type Body = Record<string, unknown>
 
+/** Query of a GET endpoint; `noLoading` true keeps the loading overlay off and is sent like any field. */
+export type QueryOf<E> = RequestOfEndpoint<E> & { noLoading?: boolean }
+/** The request argument: optional when the endpoint has no required field. */
+type RequestArgs<R> = Record<string, never> extends R ? [request?: R] : [request: R]
+
 export interface HttpClient {
   /** GET; parameters form the query string, null or absent ones are left out. */
-  fetch<T = unknown>(url: Endpoint<'GET'>, params?: Params): Promise<Envelope<T>>
+  fetch<E extends Endpoint<'GET'>>(url: E, ...params: RequestArgs<QueryOf<E>>): Promise<Envelope<AnswerOfEndpoint<E>>>
   /** POST with a JSON body. */
-  postForm<T = unknown>(url: Endpoint<'POST'>, body?: Body): Promise<Envelope<T>>
+  postForm<E extends Endpoint<'POST'>>(url: E, ...body: RequestArgs<RequestOfEndpoint<E>>): Promise<Envelope<AnswerOfEndpoint<E>>>
   /** POST multipart/form-data with one part named "file". */
-  postFile<T = unknown>(url: Endpoint<'FILE'>, file: Blob): Promise<Envelope<T>>
+  postFile<E extends Endpoint<'FILE'>>(url: E, file: Blob): Promise<Envelope<AnswerOfEndpoint<E>>>
 }
 
 /** What the client needs from the rest of the app; main.ts wires the real ones, tests fakes. */
@@ -106,7 +111,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     return h
   }
 
-  async function send<T>(config: AxiosRequestConfig, showLoading: boolean): Promise<Envelope<T>> {
+  async function send(config: AxiosRequestConfig, showLoading: boolean): Promise<Envelope> {
     const session = deps.session()
     if (showLoading) session.SET_LOADING_STATUS(true)
     config.headers = { ...headers(), ...(config.headers as Record<string, string> | undefined) }
@@ -141,24 +146,26 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       const text = typeof body.data === 'string' || typeof body.data === 'number' ? String(body.data) : ''
       if (text) deps.toast(text)
     }
-    return body as Envelope<T>
+    return body
   }
 
-  return {
-    fetch<T>(url: Endpoint<'GET'>, params: Params = {}) {
+  const client = {
+    fetch(url: string, params: Params = {}) {
       const q = queryString(params)
       const noLoading = params.noLoading === true || params.noLoading === 'true'
-      return send<T>({ method: 'GET', url: q ? `${url}?${q}` : url }, !noLoading)
+      return send({ method: 'GET', url: q ? `${url}?${q}` : url }, !noLoading)
     },
-    postForm<T>(url: Endpoint<'POST'>, body: Body = {}) {
-      return send<T>({ method: 'POST', url, data: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }, true)
+    postForm(url: string, body: Body = {}) {
+      return send({ method: 'POST', url, data: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }, true)
     },
-    postFile<T>(url: Endpoint<'FILE'>, file: Blob) {
+    postFile(url: string, file: Blob) {
       const form = new FormData()
       form.append('file', file)
-      return send<T>({ method: 'POST', url, data: form }, true)
+      return send({ method: 'POST', url, data: form }, true)
     },
   }
+  // The typed surface over the untyped transport: the contract, not the transport, decides the types.
+  return client as unknown as HttpClient
 }
 
 let installed: HttpClient | null = null
@@ -175,7 +182,7 @@ function current(): HttpClient {
 
 /** The app-wide client. */
 export const http: HttpClient = {
-  fetch: (url, params) => current().fetch(url, params),
-  postForm: (url, body) => current().postForm(url, body),
+  fetch: (url, ...params) => current().fetch(url, ...params),
+  postForm: (url, ...body) => current().postForm(url, ...body),
   postFile: (url, file) => current().postFile(url, file),
 }

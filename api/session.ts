@@ -139,13 +139,13 @@ export const useSessionStore = defineStore('session', {
 
     /** Refreshes the user record from the agent service; keeps the old one on any code but 200. */
     async getUserInfo(): Promise<void> {
-      const res = await http.fetch<UserRecord>(api.agent.info)
+      const res = await http.fetch(api.agent.info)
       if (res.code === 200 && res.data !== null && typeof res.data === 'object') this.SET_USER_INFO(res.data)
     },
 
     /** Fetches the object-storage key pair; held in memory only, never persisted or logged. */
     async getOssInfo(): Promise<void> {
-      const res = await http.fetch<OssKeyAnswer>(api.agent.policyKey, { Authorization: '2' })
+      const res = await http.fetch(api.agent.policyKey, { Authorization: '2' })
       if (res.code === 200 && isOssKeys(res.data)) {
         this.SET_ACCESS_KEY_ID(res.data)
         this.SET_ACCESS_KEY_SECRET(res.data)

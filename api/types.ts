@@ -1,5 +1,9 @@
-// Records exchanged with the platform's services. The sandbox builds its answers from these same
-// types, so a field renamed here breaks both sides at type-check time.
+// Records exchanged with the platform's services, as types. They derive from the service contract
+// (api/contract/), which the sandbox validates with, so a field renamed there breaks both sides at
+// type-check time. Only types are imported: no schema code reaches the app bundle.
+import type { Static } from 'typebox'
+import type { AnswerOf, RequestOf } from '@/api/contract'
+import type { UserRecord as UserRecordSchema } from '@/api/contract/records'
 
 /** Every answer of every endpoint. `data` is the payload on 200 and the error text otherwise. */
 export interface Envelope<T = unknown> {
@@ -8,62 +12,9 @@ export interface Envelope<T = unknown> {
   message?: string
 }
 
-/** A page of a paged list. Pages are numbered from 1. */
-export interface ListPage<T> {
-  list: T[]
-  totalPage: number
-}
 
-/** `data` of /admin/info: the signed-in user. Fields beyond these may come and are kept as they are. */
-export interface UserRecord {
-  username: string
-  /** "0" for a merchant user, anything else for an agent. */
-  identity: string
-  /** 3 (number or numeric text) once real-name verification is complete. */
-  verifyStatus?: number | string | null
-  agentName?: string | null
-  inviteCode?: string | null
-  agentId?: number | string | null
-  realName?: string | null
-  recharge?: number | string | boolean | null
-  mchName?: string | null
-  memberId?: number | string | null
-  sn?: string | null
-  mchType?: number | string | null
-  memo?: string | null
-  phone?: string | null
-  posStatus?: number | string | null
-  signType?: number | string | null
-  failResult?: string | null
-  [field: string]: unknown
-}
 
-/** `data` of /admin/login and /admin/mobileLogin. The stored token is tokenHead + token. */
-export interface LoginAnswer {
-  tokenHead: string
-  token: string
-  identity: string
-}
 
-/** Body of both login requests: the whole login form, empty texts included. */
-export interface LoginForm {
-  phone: string
-  verifyCode: string
-  username: string
-  password: string
-}
-
-/** `data` of /aliyun/oss/policyKey: date1 is the access-key id, date2 the secret. */
-export interface OssKeyAnswer {
-  date1: string
-  date2: string
-}
-
-/** One entry of the `data` list of /appVersion/viewVersion-pos-admin; the first entry is the newest. */
-export interface VersionEntry {
-  version: string
-  [field: string]: unknown
-}
 
 /** The release descriptor shipped with the web content (app/release.json) and served by the content server. */
 export interface ReleaseDescriptor {
@@ -77,77 +28,32 @@ export interface ReleaseDescriptor {
   release: string
 }
 
-// --- added for the sandbox/home screens ---
 
-/** An entry of the announcement list, newest first. */
-export interface Announcement {
-  id: number
-  title: string
-  content?: string
-  createTime?: string
+
+
+
+
+
+
+
+/** A page of a paged list. Pages are numbered from 1. */
+export interface ListPage<T> {
+  list: T[]
+  totalPage: number
 }
 
-/** Province record of the province and city picker; passed on to the host unchanged. */
-export interface ProvinceRecord {
-  province: string
-  provinceid: string
-  [field: string]: unknown
-}
-
-/** City record of the province and city picker; passed on to the host unchanged. */
-export interface CityRecord {
-  city: string
-  [field: string]: unknown
-}
-
-/** Today's figures of the agent's dashboard. Amounts are in yuan. */
-export interface TodayFigures {
-  todayTradeAmount: number
-  todayTradeCount: number
-  todayProfit: number
-  totalMerchantNumber: number
-  todayTradeUser: number
-  merchantNumber: number
-}
-
-/** A trade row of the agent's dashboard. `amount` is the agent's earning, `trade_amount` the paid sum, both in yuan. */
-export interface HomeTradeRow {
-  channel: string
-  user_name: string
-  create_time: string
-  amount: number
-  trade_amount: number
-  [field: string]: unknown
-}
-
-/** `data` of /home/appAgentHomeStatQb: today's figures and one page of the agent's trades, newest first. */
-export interface AgentHomeStat extends ListPage<HomeTradeRow> {
-  obj: TodayFigures
-}
-
-// --- added for the account screens ---
-
-/** Body of /admin/register, as typed. A password field is null until something is typed. */
-export interface RegisterForm {
-  phone: string
-  verifyCode: string
-  password: string | null
-  repassword: string | null
-  inviteCode: string
-}
-
-/**
- * Body of both password-change requests: the whole form. The agent service reads `verifyCode` and
- * `newPassword`; the user service reads `authCode` and `password`, which are filled only for it.
- */
-export interface PasswordForm {
-  /** The account's number, as the user record holds it. */
-  telephone: string
-  /** The number in the phone field, to which the SMS code went. */
-  phone: string
-  verifyCode: string
-  authCode: string
-  newPassword: string | null
-  repassword: string | null
-  password: string | null
-}
+/** `data` of /admin/info: the signed-in user. Fields beyond these may come and are kept as they are. */
+export type UserRecord = Static<typeof UserRecordSchema> & { [field: string]: unknown }
+export type LoginAnswer = AnswerOf<'agent', 'login'>
+export type LoginForm = RequestOf<'agent', 'login'>
+export type OssKeyAnswer = AnswerOf<'agent', 'policyKey'>
+export type VersionEntry = AnswerOf<'agent', 'viewVersion'>[number] & { [field: string]: unknown }
+export type Announcement = AnswerOf<'agent', 'announcement'>['list'][number]
+/** Province and city records of the picker are passed on to the host unchanged, extra fields included. */
+export type ProvinceRecord = AnswerOf<'agent', 'qbProvinces'>[number] & { [field: string]: unknown }
+export type CityRecord = AnswerOf<'agent', 'qbCities'>[number] & { [field: string]: unknown }
+export type AgentHomeStat = AnswerOf<'agent', 'appAgentHomeStatQb'>
+export type TodayFigures = AgentHomeStat['obj']
+export type HomeTradeRow = AgentHomeStat['list'][number]
+export type RegisterForm = RequestOf<'agent', 'register'>
+export type PasswordForm = RequestOf<'agent', 'modifyPassword'>

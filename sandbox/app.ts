@@ -1,7 +1,7 @@
 // Builds the sandbox: the platform's three services, its object storage and its content server
 // on one Fastify instance, with real state in SQLite.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { serviceBase } from '@/api/endpoints'
+import { serviceBase } from '@/api/contract/catalogue'
 import { agentService } from './agent'
 import { contentServer, loadWebContent } from './content'
 import { testOrDemo, type Sandbox, type SandboxMode } from './context'

@@ -1,7 +1,7 @@
 // Registers the services' endpoints from the shared catalogue, so a path is spelt in one place only,
 // and gives every handler the same shape: flat query and body in, an envelope out.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { catalogue, serviceBase, type Method, type Service } from '@/api/endpoints'
+import { catalogue, serviceBase, type Method, type Service } from '@/api/contract/catalogue'
 import type { Envelope } from '@/api/types'
 import { authenticate } from './auth'
 import type { Sandbox } from './context'

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { Envelope, LoginAnswer } from '@/api/types'
-import { catalogue, serviceBase, type Service } from '@/api/endpoints'
+import { catalogue, serviceBase, type Service } from '@/api/contract/catalogue'
 import { buildApp, type BuildAppOptions } from './app'
 import type { EndpointName } from './routes'
 

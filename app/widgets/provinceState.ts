@@ -23,7 +23,7 @@ function listOf<T>(data: unknown, named: (item: Record<string, unknown>) => bool
 export const serviceProvinceSource: ProvinceSource = {
   async provinces() {
     try {
-      const res = await http.fetch<unknown>(api.agent.qbProvinces)
+      const res = await http.fetch(api.agent.qbProvinces)
       return res.code === 200 ? listOf<ProvinceRecord>(res.data, (r) => typeof r.province === 'string') : null
     } catch {
       return null
@@ -31,7 +31,7 @@ export const serviceProvinceSource: ProvinceSource = {
   },
   async cities(provinceid) {
     try {
-      const res = await http.fetch<unknown>(api.agent.qbCities, { provinceid })
+      const res = await http.fetch(api.agent.qbCities, { provinceid })
       return res.code === 200 ? listOf<CityRecord>(res.data, (r) => typeof r.city === 'string') : null
     } catch {
       return null

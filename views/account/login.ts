@@ -56,7 +56,7 @@ export async function signIn(store: Pick<SessionStore, 'login'>, state: LoginSta
   const endpoint = state.index === 0 ? api.agent.mobileLogin : api.agent.login
   let res
   try {
-    res = await http.postForm<LoginAnswer>(endpoint, { ...state.form })
+    res = await http.postForm(endpoint, { ...state.form })
   } catch (error) {
     // The client has shown its network message.
     console.warn('sign-in failed without an answer', error instanceof Error ? error.message : error)

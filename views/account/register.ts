@@ -30,7 +30,7 @@ export async function register(form: RegisterForm): Promise<void> {
   const { phone, verifyCode, inviteCode, password, repassword } = form
   let res
   try {
-    res = await http.postForm<string>(api.agent.register, { phone, verifyCode, inviteCode, password, repassword })
+    res = await http.postForm(api.agent.register, { phone, verifyCode, inviteCode, password, repassword })
   } catch (error) {
     console.warn('registration failed without an answer', error instanceof Error ? error.message : error)
     return

@@ -43,7 +43,7 @@ export function newestTitle(res: Envelope<ListPage<Announcement> | string>): str
  */
 export function tradePageLoader(agentId: () => number | string | null | undefined, onFigures: (obj: TodayFigures) => void) {
   return async (pageNum: number): Promise<Envelope<AgentHomeStat>> => {
-    const res = await http.fetch<AgentHomeStat>(api.agent.appAgentHomeStatQb, {
+    const res = await http.fetch(api.agent.appAgentHomeStatQb, {
       agentId: agentId(),
       pageNum,
       pageSize: TRADE_PAGE_SIZE,
@@ -58,5 +58,5 @@ export function tradePageLoader(agentId: () => number | string | null | undefine
 export const tradeListOptions = { keepOpenOnRefusal: true } as const
 
 export function loadAnnouncements() {
-  return http.fetch<ListPage<Announcement> | string>(api.agent.announcement, { pageNum: 1, pageSize: 10 })
+  return http.fetch(api.agent.announcement, { pageNum: 1, pageSize: 10 })
 }
