@@ -57,3 +57,11 @@ export type TodayFigures = AgentHomeStat['obj']
 export type HomeTradeRow = AgentHomeStat['list'][number]
 export type RegisterForm = RequestOf<'agent', 'register'>
 export type PasswordForm = RequestOf<'agent', 'modifyPassword'>
+
+/**
+ * A merchant user is one whose record (or login answer) has `identity` "0"; the services may send it
+ * as a number too. Anyone else, and no record at all, is an agent.
+ */
+export function isMerchantUser(record: { identity?: unknown } | null | undefined): boolean {
+  return String(record?.identity ?? '') === '0'
+}
