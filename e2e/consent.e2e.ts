@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { openApp, routeOf, type Sandbox, useJourney } from './helpers'
+import { openApp, routeOf, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
 
-let sandbox: Sandbox
+let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 

@@ -20,7 +20,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium fonts-noto-cjk) or set CHROME_PATH')
 }
 
-export interface Sandbox {
+export interface SandboxServer {
   url: string
   /** The demo accounts' password for this run (random, never printed). */
   password: string
@@ -41,7 +41,7 @@ export const demo = {
   merchant: '13800000003',
 } as const
 
-export async function startSandbox(): Promise<Sandbox> {
+export async function startSandbox(): Promise<SandboxServer> {
   const password = 'E2e' + randomBytes(9).toString('base64url')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
     env: { ...process.env, PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', SANDBOX_STATIC: process.env.E2E_DIST ?? 'dist', SANDBOX_DEMO_PASSWORD: password },
@@ -72,7 +72,7 @@ export async function startSandbox(): Promise<Sandbox> {
     return (await res.json()) as { code: number; data: unknown }
   }
 
-  const sandbox: Sandbox = {
+  const sandbox: SandboxServer = {
     url,
     password,
     async sms(phone) {
@@ -119,7 +119,7 @@ export async function launchBrowser(): Promise<Browser> {
 /** A fresh profile on a phone viewport; `storage` is put into persistent storage before the app starts. */
 export async function openApp(
   browser: Browser,
-  sandbox: Sandbox,
+  sandbox: SandboxServer,
   opts: { path?: string; storage?: Record<string, string> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
@@ -137,7 +137,7 @@ export async function openApp(
 }
 
 /** Persistent storage of a signed-in user, as the app writes it after sign-in. */
-export async function signedInStorage(sandbox: Sandbox, phone: string, extra: Record<string, string> = {}) {
+export async function signedInStorage(sandbox: SandboxServer, phone: string, extra: Record<string, string> = {}) {
   return { agentLogin: 'true', agentAuthorization: await sandbox.tokenFor(phone), readPolicy: 'true', ...extra }
 }
 
@@ -150,8 +150,8 @@ export function routeOf(page: Page): string {
  * This file's sandbox and browser: started once, the database reset and the faults cleared before
  * each test, both stopped at the end. `use` receives them once they run.
  */
-export function useJourney(use: (sandbox: Sandbox, browser: Browser) => void): void {
-  let sandbox: Sandbox | undefined
+export function useJourney(use: (sandbox: SandboxServer, browser: Browser) => void): void {
+  let sandbox: SandboxServer | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
     ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])

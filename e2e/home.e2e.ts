@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demo, openApp, routeOf, signedInStorage, type Sandbox, useJourney } from './helpers'
+import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 
-let sandbox: Sandbox
+let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
