@@ -1,5 +1,5 @@
 import { SignJWT, jwtVerify, errors } from 'jose'
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual, webcrypto } from 'node:crypto'
 import { promisify } from 'node:util'
 import { setting, type Db } from './db/open'
 import { userById, type UserRow } from './db/users'
@@ -7,10 +7,13 @@ import type { Sandbox } from './context'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 
-/** scrypt with a random salt, stored as "scrypt$<salt hex>$<hash hex>". */
-export function hashPassword(password: string): string {
+/**
+ * scrypt with a random salt, stored as "scrypt$<salt hex>$<hash hex>". Asynchronous: one hash takes
+ * tens of milliseconds, which would hold every other request if it ran on the event loop.
+ */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, 32)).toString('hex')}`
 }
 
 export async function passwordMatches(password: string, stored: string | null): Promise<boolean> {
@@ -24,8 +27,18 @@ export async function passwordMatches(password: string, stored: string | null): 
 export const TOKEN_HEAD = 'Bearer '
 const TOKEN_DAYS = 7
 
-// The signing secret is made on the database's first start and lives only in the database.
-const secretOf = (db: Db): Uint8Array => Buffer.from(setting(db, 'jwt_secret', () => randomBytes(32).toString('hex')), 'hex')
+// The signing secret is made on the database's first start and lives only in the database. Its key
+// object is imported once and kept until the secret changes (a reset makes a new one): importing it
+// for every request cost more than the rest of the token check.
+const keys = new WeakMap<Db, { hex: string; key: Promise<webcrypto.CryptoKey> }>()
+function secretOf(db: Db): Promise<webcrypto.CryptoKey> {
+  const hex = setting(db, 'jwt_secret', () => randomBytes(32).toString('hex'))
+  const kept = keys.get(db)
+  if (kept?.hex === hex) return kept.key
+  const key = webcrypto.subtle.importKey('raw', Buffer.from(hex, 'hex'), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
+  keys.set(db, { hex, key })
+  return key
+}
 
 export async function issueToken(sb: Sandbox, user: UserRow): Promise<string> {
   const iat = Math.floor(sb.now() / 1000)
@@ -34,7 +47,7 @@ export async function issueToken(sb: Sandbox, user: UserRow): Promise<string> {
     .setSubject(String(user.id))
     .setIssuedAt(iat)
     .setExpirationTime(iat + TOKEN_DAYS * 86400)
-    .sign(secretOf(sb.db))
+    .sign(await secretOf(sb.db))
 }
 
 export const AUTH_TEXT = {
@@ -51,7 +64,7 @@ export async function authenticate(sb: Sandbox, header: string | undefined): Pro
   const match = /^Bearer ?(\S+)$/.exec(header.trim())
   if (!match) return { refused: AUTH_TEXT.malformed }
   try {
-    const { payload } = await jwtVerify(match[1], secretOf(sb.db), { algorithms: ['HS256'], currentDate: new Date(sb.now()) })
+    const { payload } = await jwtVerify(match[1], await secretOf(sb.db), { algorithms: ['HS256'], currentDate: new Date(sb.now()) })
     const user = userById(sb.db, Number(payload.sub))
     if (!user || user.cancelled_at !== null || payload.tv !== user.token_version) return { refused: AUTH_TEXT.revoked }
     return { user }

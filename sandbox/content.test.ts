@@ -14,6 +14,8 @@ const script = 'console.log("app")'
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'sandbox-content-'))
   mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, '.vite'))
+  writeFileSync(join(dir, '.vite', 'manifest.json'), '{}')
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quenvo</title>')
   writeFileSync(join(dir, 'assets', 'index.js'), script)
   writeFileSync(join(dir, 'release.json'), JSON.stringify(release))
@@ -36,8 +38,14 @@ it("serves the content's release descriptor, with an absolute content address, a
   expect((await t.get<VersionEntry[]>(url('agent', 'viewVersion'))).data[0].version).toBe(release.release)
 })
 
-it('lists every file of the content with its sha256 in the manifest', async () => {
-  const manifest = (await t.app.inject({ method: 'GET', url: '/version/chcp.manifest' })).json()
-  expect(manifest.map((e: { file: string }) => e.file)).toEqual(['assets/index.js', 'index.html', 'release.json'])
+it('lists every served file of the content with its sha256, each fetchable at the content address', async () => {
+  const manifest: { file: string; hash: string }[] = (await t.app.inject({ method: 'GET', url: '/version/chcp.manifest' })).json()
+  // The build's .vite/ folder is not served, so it is not listed.
+  expect(manifest.map((e) => e.file)).toEqual(['assets/index.js', 'index.html', 'release.json'])
   expect(manifest[0].hash).toBe(createHash('sha256').update(script).digest('hex'))
+  const contentUrl = new URL((await t.app.inject({ method: 'GET', url: '/version/chcp.json', headers: { host: '127.0.0.1:8780' } })).json().content_url)
+  for (const { file, hash } of manifest) {
+    const r = await t.app.inject({ method: 'GET', url: `${contentUrl.pathname}/${file}` })
+    expect([file, r.statusCode, createHash('sha256').update(r.rawPayload).digest('hex')]).toEqual([file, 200, hash])
+  }
 })

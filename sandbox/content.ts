@@ -10,9 +10,13 @@ import type { ReleaseDescriptor } from '@/api/types'
 
 const APP_RELEASE = fileURLToPath(new URL('../app/release.json', import.meta.url))
 const FIXTURES_STATIC = fileURLToPath(new URL('./fixtures/static', import.meta.url))
-// The update service's own files never belong in the manifest of the content.
+// The update service's own files never belong in the manifest of the content, and neither do files
+// under a dot folder (the build's .vite/), which the static server does not serve.
 const NOT_CONTENT = new Set(['chcp.json', 'chcp.manifest'])
-const isContent = (file: string) => !NOT_CONTENT.has(file.split('/').pop() ?? file)
+const isContent = (file: string) => {
+  const parts = file.split('/')
+  return !NOT_CONTENT.has(parts[parts.length - 1]) && !parts.some((p) => p.startsWith('.'))
+}
 
 export interface ManifestEntry {
   file: string
@@ -58,6 +62,12 @@ export async function contentServer(app: FastifyInstance, content: WebContent): 
 
   if (content.dir) {
     await app.register(fastifyStatic, { root: content.dir, prefix: '/', index: 'index.html' })
+    // The update service fetches each file of the manifest from the content address, so the files
+    // are served there too, not only at /.
+    const contentPath = content.descriptor.content_url.replace(/\/+$/, '')
+    if (contentPath.startsWith('/') && contentPath !== '') {
+      await app.register(fastifyStatic, { root: content.dir, prefix: `${contentPath}/`, index: false, decorateReply: false })
+    }
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('The web content is not built: run `npm run build`, or `npm start`.\n'))
   }

@@ -1,5 +1,6 @@
 import type { ReleaseDescriptor } from '@/api/types'
 import type { Db } from './db/open'
+import type { Limiters } from './limits'
 
 export type SandboxMode = 'test' | 'demo' | 'production'
 
@@ -15,8 +16,12 @@ export interface Sandbox {
   release(): ReleaseDescriptor
   /** The version that viewVersion answers: the descriptor's stamp unless a test overrode it. */
   releaseOverride: string | null
-  /** Recreates the database with the seed. */
-  reset(): void
+  /** The one bucket that the object storage takes uploads for. */
+  readonly ossBucket: string
+  /** Counters of SMS codes and sign-in tries. */
+  readonly limits: Limiters
+  /** Recreates the database with the seed and forgets every count of the limits. */
+  reset(): Promise<void>
 }
 
 export const testOrDemo = (sb: Sandbox): boolean => sb.mode === 'test' || sb.mode === 'demo'

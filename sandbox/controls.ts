@@ -20,8 +20,8 @@ export function controlRoutes(app: FastifyInstance, sb: Sandbox): void {
       sb.releaseOverride = release
       return ok(release ?? sb.release().release)
     })
-    app.post('/__sandbox/reset', () => {
-      sb.reset()
+    app.post('/__sandbox/reset', async () => {
+      await sb.reset()
       return ok('reset')
     })
   }

@@ -49,21 +49,26 @@ it('hands out the key pair only to a signed-in user', async () => {
   expect(keys.date2.length).toBeGreaterThanOrEqual(30)
 })
 
+// Named as the app names its uploads.
+const objectName = () => `file_${Math.floor(Date.now() / 1000) * 1000}${1 + Math.floor(Math.random() * 100000)}.png`
+
 it('accepts an upload signed by ali-oss with the issued keys and serves it back', async () => {
   const body = Buffer.from('\x89PNG fake picture bytes')
-  const put = await client(keys.date2).put('realReg/id-front 1.png', body)
+  const name = objectName()
+  const put = await client(keys.date2).put(name, body, { mime: 'image/png' })
   expect(put.res.status).toBe(200)
-  expect(put.url).toBe(`http://quenvo-sandbox.oss.localhost:${port}/realReg/id-front%201.png`)
+  expect(put.url).toBe(`http://quenvo-sandbox.oss.localhost:${port}/${name}`)
 
   // Reading needs no signature: the app shows photographs by their address.
-  const got = await t.app.inject({ method: 'GET', url: '/realReg/id-front%201.png', headers: { host: `quenvo-sandbox.oss.localhost:${port}` } })
+  const got = await t.app.inject({ method: 'GET', url: `/${name}`, headers: { host: `quenvo-sandbox.oss.localhost:${port}` } })
   expect(got.statusCode).toBe(200)
   expect(got.headers['content-type']).toBe('image/png')
+  expect(got.headers['x-content-type-options']).toBe('nosniff')
   expect(got.rawPayload).toEqual(body)
 })
 
 it('refuses an upload signed with a wrong secret with 403', async () => {
-  await expect(client('not-the-secret').put('realReg/x.png', Buffer.from('x'))).rejects.toMatchObject({ status: 403, code: 'SignatureDoesNotMatch' })
+  await expect(client('not-the-secret').put(objectName(), Buffer.from('x'), { mime: 'image/png' })).rejects.toMatchObject({ status: 403, code: 'SignatureDoesNotMatch' })
 })
 
 it('answers a browser preflight for any origin', async () => {

@@ -138,7 +138,8 @@ export function seed(sb: Sandbox): void {
  * Gives the demo accounts the configured password, or none (SMS sign-in only). Applied at every start,
  * so the start-up text always tells the truth about password sign-in.
  */
-export function applyDemoPassword(sb: Sandbox, password: string | undefined): void {
+export async function applyDemoPassword(sb: Sandbox, password: string | undefined): Promise<void> {
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => (password ? hashPassword(password) : null)))
   const set = sb.db.prepare('UPDATE users SET password_hash = ? WHERE username = ? AND cancelled_at IS NULL')
-  for (const a of DEMO_ACCOUNTS) set.run(password ? hashPassword(password) : null, a.phone)
+  DEMO_ACCOUNTS.forEach((a, i) => set.run(hashes[i], a.phone))
 }

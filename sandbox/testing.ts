@@ -11,12 +11,35 @@ export const AGENT_PHONE = '13800000001'
 export const UNVERIFIED_PHONE = '13800000002'
 export const MERCHANT_PHONE = '13800000003'
 
+/** The whole login form, as the app sends it: the fields of the other sign-in mode stay empty. */
+export const loginForm = (fields: Partial<Record<'phone' | 'verifyCode' | 'username' | 'password', string>>) => ({
+  phone: '',
+  verifyCode: '',
+  username: '',
+  password: '',
+  ...fields,
+})
+
+/** The whole password-change form, as the app sends it. */
+export const passwordForm = (fields: Partial<Record<'telephone' | 'phone' | 'verifyCode' | 'authCode' | 'newPassword' | 'repassword' | 'password', string | null>>) => ({
+  telephone: '',
+  phone: '',
+  verifyCode: '',
+  authCode: '',
+  newPassword: null,
+  repassword: null,
+  password: null,
+  ...fields,
+})
+
 export interface TestSandbox {
   app: FastifyInstance
   demoPassword: string
   /** The last SMS code issued per phone. */
   sms: Map<string, string>
   advance(ms: number): void
+  /** The sandbox's clock. */
+  now(): number
   get<T = unknown>(url: string, query?: Record<string, string | number>, auth?: string): Promise<Envelope<T>>
   post<T = unknown>(url: string, body?: unknown, auth?: string): Promise<Envelope<T>>
   /** Asks for a code (moving the clock past the one-a-minute rule first) and returns it. */
@@ -46,6 +69,7 @@ export async function testSandbox(options: Partial<BuildAppOptions> = {}): Promi
     demoPassword,
     sms,
     advance: (ms) => void (clock += ms),
+    now: () => clock,
     get: async (u, query = {}, auth) =>
       envelope(await app.inject({ method: 'GET', url: u, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(auth) })),
     post: async (u, body = {}, auth) => envelope(await app.inject({ method: 'POST', url: u, payload: body as object, headers: headers(auth) })),
@@ -57,7 +81,7 @@ export async function testSandbox(options: Partial<BuildAppOptions> = {}): Promi
     },
     async signIn(phone) {
       const verifyCode = await t.code(phone, 1)
-      const r = await t.post<LoginAnswer>(url('agent', 'mobileLogin'), { phone, verifyCode, username: '', password: '' })
+      const r = await t.post<LoginAnswer>(url('agent', 'mobileLogin'), loginForm({ phone, verifyCode }))
       if (r.code !== 200) throw new Error(`sign-in of ${phone} refused: ${String(r.data)}`)
       return r.data.tokenHead + r.data.token
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SignJWT } from 'jose'
 import type { LoginAnswer, UserRecord } from '@/api/types'
-import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing'
+import { AGENT_PHONE, loginForm, MERCHANT_PHONE, passwordForm, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing'
 
 let t: TestSandbox
 beforeEach(async () => {
@@ -40,7 +40,7 @@ describe('signing in', () => {
 
   it('refuses password sign-in when no demo password is configured', async () => {
     const bare = await testSandbox({ demoPassword: undefined })
-    const r = await bare.post(url('agent', 'login'), { username: AGENT_PHONE, password: 'anything' })
+    const r = await bare.post(url('agent', 'login'), loginForm({ username: AGENT_PHONE, password: 'anything' }))
     expect(r).toEqual({ code: 500, data: '该账户未设置密码，请使用验证码登录' })
     await bare.app.close()
   })
@@ -145,7 +145,7 @@ describe("an agent's password change", () => {
   ])('refuses %s', async (_case, change, text) => {
     const auth = await t.signIn(UNVERIFIED_PHONE)
     const verifyCode = await t.code(UNVERIFIED_PHONE, 1)
-    const form = { telephone: UNVERIFIED_PHONE, phone: UNVERIFIED_PHONE, verifyCode, newPassword: 'new-pass-1', repassword: 'new-pass-1', ...change }
+    const form = passwordForm({ telephone: UNVERIFIED_PHONE, phone: UNVERIFIED_PHONE, verifyCode, newPassword: 'new-pass-1', repassword: 'new-pass-1', ...change })
     expect(await t.post(url('agent', 'modifyPassword'), form, auth)).toEqual({ code: 500, data: text })
   })
 })

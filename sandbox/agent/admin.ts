@@ -1,82 +1,108 @@
 // /admin/*: SMS codes, both sign-in modes, registration, the user record and the agent's password.
 import type { FastifyInstance } from 'fastify'
-import { changePassword, loginAnswer, passwordProblem } from '../account'
-import { passwordMatches, hashPassword } from '../auth'
+import { changePassword, loginAnswer, passwordProblem, proveCode } from '../account'
+import { hashPassword, passwordMatches } from '../auth'
 import type { Sandbox } from '../context'
+import { sql } from '../db/open'
 import { agentByInviteCode, AGENT, MERCHANT, toUserRecord, userByName } from '../db/users'
-import { fail, ok, publicRoute, text, userRoute } from '../routes'
+import { fail, ok, publicRoute, userRoute } from '../routes'
 import { checkCode, consumeCode, issueCode, PHONE_RULE, SMS_TYPE } from '../sms'
 
-export function adminRoutes(app: FastifyInstance, sb: Sandbox): void {
-  publicRoute(app, sb, 'agent', 'getVerifyCode', ({ query }) => {
-    const phone = query.phone ?? ''
-    if (!PHONE_RULE.test(phone)) return fail('手机号格式错误')
-    const type = Number(query.type)
-    if (type !== SMS_TYPE.signIn && type !== SMS_TYPE.register) return fail('验证码类型错误')
-    const user = userByName(sb.db, phone)
-    if (type === SMS_TYPE.signIn) {
-      if (!user) return fail('该手机号未注册')
-      if (user.cancelled_at !== null) return fail('该账户已注销')
-    } else if (user) {
-      // A cancelled account keeps its number, so the number cannot sign up again.
-      return fail(user.cancelled_at !== null ? '该手机号已注销，请更换手机号' : '该手机号已注册')
-    }
-    const refused = issueCode(sb, phone, type)
-    return refused ? fail(refused) : ok('验证码发送成功')
-  })
+const BAD_PHONE = '手机号格式错误'
+const BAD_TYPE = '验证码类型错误'
 
-  publicRoute(app, sb, 'agent', 'login', async ({ body }) => {
-    const user = userByName(sb.db, text(body, 'username'))
-    const password = text(body, 'password')
-    if (!user || !password) return fail('账号或密码错误')
+export function adminRoutes(app: FastifyInstance, sb: Sandbox): void {
+  publicRoute(
+    app,
+    sb,
+    'agent',
+    'getVerifyCode',
+    async ({ query, req }) => {
+      // Every request counts against the client, so numbers cannot be probed for being registered.
+      const busy = await sb.limits.smsPerClient.take(req)
+      if (busy) return fail(busy)
+      const { phone, type } = query
+      if (!PHONE_RULE.test(phone)) return fail(BAD_PHONE)
+      if (type !== SMS_TYPE.signIn && type !== SMS_TYPE.register) return fail(BAD_TYPE)
+      const user = userByName(sb.db, phone)
+      if (type === SMS_TYPE.signIn) {
+        if (!user) return fail('该手机号未注册')
+        if (user.cancelled_at !== null) return fail('该账户已注销')
+      } else if (user) {
+        // A cancelled account keeps its number, so the number cannot sign up again.
+        return fail(user.cancelled_at !== null ? '该手机号已注销，请更换手机号' : '该手机号已注册')
+      }
+      const many = await sb.limits.smsPerPhone.check(req)
+      if (many) return fail(many)
+      const refused = issueCode(sb, phone, type)
+      if (refused) return fail(refused)
+      await sb.limits.smsPerPhone.take(req)
+      return ok('验证码发送成功')
+    },
+    // An empty or unknown type must not fall back to either kind of code.
+    { refusals: { phone: BAD_PHONE, type: BAD_TYPE } },
+  )
+
+  publicRoute(app, sb, 'agent', 'login', async ({ body, req }) => {
+    // Counted before the slow hash and given back on success, so parallel tries cannot slip past the limit.
+    const over = (await sb.limits.passwordFailuresPerClient.take(req)) ?? (await sb.limits.passwordFailuresPerAccount.take(req))
+    if (over) return fail(over)
+    const user = userByName(sb.db, body.username)
+    if (!user || !body.password) return fail('账号或密码错误')
     if (user.cancelled_at !== null) return fail('该账户已注销')
     if (!user.password_hash) return fail('该账户未设置密码，请使用验证码登录')
-    if (!(await passwordMatches(password, user.password_hash))) return fail('账号或密码错误')
+    if (!(await passwordMatches(body.password, user.password_hash))) return fail('账号或密码错误')
+    await sb.limits.passwordFailuresPerClient.giveBack(req)
+    await sb.limits.passwordFailuresPerAccount.giveBack(req)
     return ok(await loginAnswer(sb, user))
   })
 
-  publicRoute(app, sb, 'agent', 'mobileLogin', async ({ body }) => {
-    const phone = text(body, 'phone')
-    const user = userByName(sb.db, phone)
+  publicRoute(app, sb, 'agent', 'mobileLogin', async ({ body, req }) => {
+    const user = userByName(sb.db, body.phone)
     if (!user) return fail('该手机号未注册')
     if (user.cancelled_at !== null) return fail('该账户已注销')
-    const refused = checkCode(sb, phone, SMS_TYPE.signIn, text(body, 'verifyCode'))
+    const refused = await proveCode(sb, req, body.phone, SMS_TYPE.signIn, body.verifyCode)
     if (refused) return fail(refused)
-    consumeCode(sb, phone, SMS_TYPE.signIn)
+    consumeCode(sb, body.phone, SMS_TYPE.signIn)
     return ok(await loginAnswer(sb, user))
   })
 
-  publicRoute(app, sb, 'agent', 'register', ({ body }) => {
-    const phone = text(body, 'phone')
-    if (!PHONE_RULE.test(phone)) return fail('手机号格式错误')
-    const problem = passwordProblem(text(body, 'password'), text(body, 'repassword'))
+  publicRoute(app, sb, 'agent', 'register', async ({ body, req }) => {
+    const { phone } = body
+    const password = body.password ?? ''
+    if (!PHONE_RULE.test(phone)) return fail(BAD_PHONE)
+    const problem = passwordProblem(password, body.repassword ?? '')
     if (problem) return fail(problem)
     if (userByName(sb.db, phone)) return fail('该手机号已注册')
-    const inviter = agentByInviteCode(sb.db, text(body, 'inviteCode').trim())
+    const inviter = agentByInviteCode(sb.db, body.inviteCode.trim())
     if (!inviter) return fail('邀请码不存在')
-    const refused = checkCode(sb, phone, SMS_TYPE.register, text(body, 'verifyCode'))
+    const refused = await proveCode(sb, req, phone, SMS_TYPE.register, body.verifyCode)
     if (refused) return fail(refused)
-    const agentId = (sb.db.prepare('SELECT coalesce(max(agent_id), 1000) + 1 FROM users').pluck().get() as number)
-    sb.db
-      .prepare(
-        `INSERT INTO users (username, identity, password_hash, created_at, agent_id, parent_agent_id, verify_status, invite_code)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(phone, AGENT, hashPassword(text(body, 'password')), sb.now(), agentId, inviter.agent_id, `QV${agentId}`)
+    const hash = await hashPassword(password)
+    // Checked again after the hashing: a parallel registration may have taken the number or the code.
+    if (userByName(sb.db, phone)) return fail('该手机号已注册')
+    const late = checkCode(sb, phone, SMS_TYPE.register, body.verifyCode)
+    if (late) return fail(late)
+    const agentId = sql(sb.db, 'SELECT coalesce(max(agent_id), 1000) + 1 FROM users').pluck().get() as number
+    sql(
+      sb.db,
+      `INSERT INTO users (username, identity, password_hash, created_at, agent_id, parent_agent_id, verify_status, invite_code)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+    ).run(phone, AGENT, hash, sb.now(), agentId, inviter.agent_id, `QV${agentId}`)
     consumeCode(sb, phone, SMS_TYPE.register)
     return ok('注册成功')
   })
 
   userRoute(app, sb, 'agent', 'info', ({ user }) => ok(toUserRecord(user)))
 
-  userRoute(app, sb, 'agent', 'modifyPassword', ({ user, body }) => {
+  userRoute(app, sb, 'agent', 'modifyPassword', ({ user, body, req }) => {
     if (user.identity === MERCHANT) return fail('商户用户请在商户端修改密码')
-    return changePassword(sb, user, {
-      telephone: text(body, 'telephone'),
-      phone: text(body, 'phone'),
-      code: text(body, 'verifyCode'),
-      password: text(body, 'newPassword'),
-      repeat: text(body, 'repassword'),
+    return changePassword(sb, req, user, {
+      telephone: body.telephone,
+      phone: body.phone,
+      code: body.verifyCode,
+      password: body.newPassword ?? '',
+      repeat: body.repassword ?? '',
     })
   })
 }

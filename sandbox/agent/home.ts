@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AgentHomeStat, HomeTradeRow, TodayFigures } from '@/api/types'
 import type { Sandbox } from '../context'
+import { sql } from '../db/open'
 import { inAgentTree, MERCHANT } from '../db/users'
 import { fail, ok, paging, totalPages, userRoute } from '../routes'
 import { dateTime, startOfDay, yuan } from '../time'
@@ -9,24 +10,23 @@ import { dateTime, startOfDay, yuan } from '../time'
 export function homeRoutes(app: FastifyInstance, sb: Sandbox): void {
   userRoute(app, sb, 'agent', 'appAgentHomeStatQb', ({ user, query }) => {
     if (user.identity === MERCHANT || user.agent_id === null) return fail('仅服务商可查看')
-    const agentId = query.agentId ? Number(query.agentId) : user.agent_id
+    // The app sends the user record's agentId, which may be a number or its text, or leaves it out.
+    const agentId = query.agentId !== undefined && query.agentId !== null && query.agentId !== '' ? Number(query.agentId) : user.agent_id
     if (!Number.isInteger(agentId) || !inAgentTree(sb.db, user.agent_id, agentId)) return fail('无权查看该服务商的数据')
     const { pageSize, offset } = paging(query)
     const today = startOfDay(sb.now())
 
-    const t = sb.db
-      .prepare(
-        `SELECT coalesce(sum(trade_cents), 0) AS trade, count(*) AS n, coalesce(sum(profit_cents), 0) AS profit,
+    const t = sql(
+      sb.db,
+      `SELECT coalesce(sum(trade_cents), 0) AS trade, count(*) AS n, coalesce(sum(profit_cents), 0) AS profit,
                 count(DISTINCT user_name) AS traders
          FROM trades WHERE agent_id = ? AND created_at >= ?`,
-      )
-      .get(agentId, today) as { trade: number; n: number; profit: number; traders: number }
-    const m = sb.db
-      .prepare(
-        `SELECT count(*) AS total, coalesce(sum(created_at >= ?), 0) AS today
+    ).get(agentId, today) as { trade: number; n: number; profit: number; traders: number }
+    const m = sql(
+      sb.db,
+      `SELECT count(*) AS total, coalesce(sum(created_at >= ?), 0) AS today
          FROM users WHERE identity = ? AND owner_agent_id = ? AND cancelled_at IS NULL`,
-      )
-      .get(today, MERCHANT, agentId) as { total: number; today: number }
+    ).get(today, MERCHANT, agentId) as { total: number; today: number }
     const obj: TodayFigures = {
       todayTradeAmount: yuan(t.trade),
       todayTradeCount: t.n,
@@ -36,13 +36,12 @@ export function homeRoutes(app: FastifyInstance, sb: Sandbox): void {
       merchantNumber: m.today,
     }
 
-    const total = sb.db.prepare('SELECT count(*) FROM trades WHERE agent_id = ?').pluck().get(agentId) as number
-    const rows = sb.db
-      .prepare(
-        `SELECT id, channel, user_name, trade_cents, profit_cents, created_at FROM trades
+    const total = sql(sb.db, 'SELECT count(*) FROM trades WHERE agent_id = ?').pluck().get(agentId) as number
+    const rows = sql(
+      sb.db,
+      `SELECT id, channel, user_name, trade_cents, profit_cents, created_at FROM trades
          WHERE agent_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(agentId, pageSize, offset) as {
+    ).all(agentId, pageSize, offset) as {
       id: number
       channel: string
       user_name: string

@@ -2,16 +2,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { CityRecord, ProvinceRecord } from '@/api/types'
 import type { Sandbox } from '../context'
+import { sql } from '../db/open'
 import { fail, ok, userRoute } from '../routes'
 
 export function posInviteRoutes(app: FastifyInstance, sb: Sandbox): void {
   userRoute(app, sb, 'agent', 'qbProvinces', () =>
-    ok(sb.db.prepare('SELECT provinceid, province FROM provinces ORDER BY sort').all() as ProvinceRecord[]),
+    ok(sql(sb.db, 'SELECT provinceid, province FROM provinces ORDER BY sort').all() as ProvinceRecord[]),
   )
 
   userRoute(app, sb, 'agent', 'qbCities', ({ query }) => {
     if (!query.provinceid) return fail('请选择省份')
     // An unknown province simply has no cities.
-    return ok(sb.db.prepare('SELECT cityid, city, provinceid FROM cities WHERE provinceid = ? ORDER BY sort').all(query.provinceid) as CityRecord[])
+    return ok(sql(sb.db, 'SELECT cityid, city, provinceid FROM cities WHERE provinceid = ? ORDER BY sort').all(query.provinceid) as CityRecord[])
   })
 }

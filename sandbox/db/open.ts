@@ -1,8 +1,21 @@
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { schema } from './schema'
+import { OSS_KEYS_TABLE, schema } from './schema'
 
 export type Db = Database.Database
+
+// Each SQL text is compiled once per connection. A reset drops and recreates the tables in the same
+// connection, and SQLite recompiles a statement by itself when the schema under it changed.
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** The prepared statement of a SQL text, compiled on first use and kept for the connection's life. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(text)
+  if (!statement) cache.set(text, (statement = db.prepare(text)))
+  return statement
+}
 
 /** Opens (and creates if needed) the sandbox database. `fresh` tells the caller to seed it. */
 export function openDatabase(file: string): { db: Db; fresh: boolean } {
@@ -11,7 +24,15 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   db.pragma('foreign_keys = ON')
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get()
   if (fresh) db.exec(schema)
+  else migrate(db)
   return { db, fresh }
+}
+
+/** Brings a database kept from an earlier version up to the schema. */
+function migrate(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sms_codes')").pluck().all() as string[]
+  if (!columns.includes('tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0')
+  db.exec(OSS_KEYS_TABLE)
 }
 
 /** Drops every table and creates the schema again, in the same connection (and the same file). */
@@ -27,10 +48,10 @@ export function wipeDatabase(db: Db): void {
 
 /** A setting kept in the database, made by `make` on first use (secrets are generated, never written in code). */
 export function setting(db: Db, key: string, make: () => string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
   if (row) return row.value
   const value = make()
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(key, value)
+  sql(db, 'INSERT INTO settings (key, value) VALUES (?, ?)').run(key, value)
   return value
 }
 

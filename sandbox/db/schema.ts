@@ -1,3 +1,13 @@
+/** Key pairs of the object storage, one per user, each good for that user's uploads only. */
+export const OSS_KEYS_TABLE = `
+CREATE TABLE IF NOT EXISTS oss_keys (
+  access_key_id     TEXT PRIMARY KEY,
+  access_key_secret TEXT NOT NULL,
+  user_id           INTEGER NOT NULL UNIQUE REFERENCES users(id),
+  created_at        INTEGER NOT NULL
+);
+`
+
 // The sandbox's tables. One users table holds agents and merchant users alike, because both sign in
 // the same way and /admin/info answers both; agent-only and merchant-only columns stay null for the other.
 export const schema = `
@@ -42,6 +52,7 @@ CREATE TABLE sms_codes (
   code       TEXT NOT NULL,
   issued_at  INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
+  tries      INTEGER NOT NULL DEFAULT 0,            -- wrong tries of this code
   PRIMARY KEY (phone, type)
 );
 
@@ -86,4 +97,4 @@ CREATE TABLE oss_objects (
   updated_at   INTEGER NOT NULL,
   PRIMARY KEY (bucket, name)
 );
-`
+${OSS_KEYS_TABLE}`

@@ -1,5 +1,5 @@
 import type { UserRecord } from '@/api/types'
-import type { Db } from './open'
+import { sql, type Db } from './open'
 
 export interface UserRow {
   id: number
@@ -32,27 +32,25 @@ export const MERCHANT = '0'
 export const AGENT = '1'
 
 export function userByName(db: Db, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export function agentByInviteCode(db: Db, inviteCode: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE invite_code = ? AND identity <> ? AND cancelled_at IS NULL')
+  return sql(db, 'SELECT * FROM users WHERE invite_code = ? AND identity <> ? AND cancelled_at IS NULL')
     .get(inviteCode, MERCHANT) as UserRow | undefined
 }
 
 /** True when `agentId` is `rootAgentId` or an agent anywhere below it. */
 export function inAgentTree(db: Db, rootAgentId: number, agentId: number): boolean {
-  const row = db
-    .prepare(
-      `WITH RECURSIVE tree(id) AS (SELECT ? UNION SELECT u.agent_id FROM users u JOIN tree ON u.parent_agent_id = tree.id)
+  const row = sql(
+    db,
+    `WITH RECURSIVE tree(id) AS (SELECT ? UNION SELECT u.agent_id FROM users u JOIN tree ON u.parent_agent_id = tree.id)
        SELECT 1 FROM tree WHERE id = ?`,
-    )
-    .get(rootAgentId, agentId)
+  ).get(rootAgentId, agentId)
   return row !== undefined
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, url, type TestSandbox } from '../testing'
+import { AGENT_PHONE, loginForm, MERCHANT_PHONE, passwordForm, testSandbox, url, type TestSandbox } from '../testing'
 
 let t: TestSandbox
 beforeEach(async () => {
@@ -7,7 +7,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.app.close())
 
-const login = (username: string, password: string) => t.post(url('agent', 'login'), { username, password })
+const login = (username: string, password: string) => t.post(url('agent', 'login'), loginForm({ username, password }))
 
 describe("a merchant user's password change", () => {
   it('reads the code from authCode and the new password from password', async () => {
@@ -20,8 +20,8 @@ describe("a merchant user's password change", () => {
 
   it('is refused to an agent, whose password lives on the agent service', async () => {
     const auth = await t.signIn(AGENT_PHONE)
-    const r = await t.post(url('user', 'updatePassword'), { phone: AGENT_PHONE, authCode: '1234', password: 'x-pass-1', repassword: 'x-pass-1' }, auth)
-    expect(r.code).toBe(500)
+    const form = passwordForm({ telephone: AGENT_PHONE, phone: AGENT_PHONE, authCode: '1234', password: 'x-pass-1', repassword: 'x-pass-1' })
+    expect(await t.post(url('user', 'updatePassword'), form, auth)).toEqual({ code: 500, data: '服务商请在服务商端修改密码' })
   })
 })
 
@@ -33,7 +33,7 @@ describe('account cancellation', () => {
     expect(await login(MERCHANT_PHONE, t.demoPassword)).toEqual({ code: 500, data: '该账户已注销' })
     t.advance(61_000)
     expect(await t.get(url('agent', 'getVerifyCode'), { phone: MERCHANT_PHONE, type: 1 })).toEqual({ code: 500, data: '该账户已注销' })
-    expect(await t.post(url('agent', 'mobileLogin'), { phone: MERCHANT_PHONE, verifyCode: '0000' })).toEqual({ code: 500, data: '该账户已注销' })
+    expect(await t.post(url('agent', 'mobileLogin'), loginForm({ phone: MERCHANT_PHONE, verifyCode: '0000' }))).toEqual({ code: 500, data: '该账户已注销' })
   })
 
   it('takes an empty request body', async () => {
