@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { createHttpClient, HttpFailure, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHttpClient, HttpFailure, MalformedAnswerError, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
 import type { Endpoint } from '@/api/endpoints'
 import type { Body, Params } from '@/api/http'
 import type { UserRecord } from '@/api/types'
@@ -8,16 +7,26 @@ import type { UserRecord } from '@/api/types'
 const GET = 'https://pay.example/code-plate-agent/member/posUserManage' as Endpoint<'GET', Params>
 const POST = 'https://pay.example/code-plate-agent/admin/login' as Endpoint<'POST', Body>
 
+interface Sent {
+  url: string
+  init: RequestInit
+  headers: Record<string, string>
+}
+type Respond = (sent: Sent) => Promise<Response>
+
 interface Setup {
   token?: string | null
   agentLogin?: boolean
   agentInfo?: UserRecord | null
   fallback?: string
-  answer?: (config: InternalAxiosRequestConfig) => Promise<unknown>
+  answer?: Respond
 }
 
+const json = (status: number, data: unknown) => () =>
+  Promise.resolve(new Response(typeof data === 'string' ? data : JSON.stringify(data), { status, headers: { 'Content-Type': 'application/json' } }))
+
 function setup(s: Setup = {}) {
-  const sent: InternalAxiosRequestConfig[] = []
+  const sent: Sent[] = []
   const loading: boolean[] = []
   const toasts: string[] = []
   const session = {
@@ -27,12 +36,6 @@ function setup(s: Setup = {}) {
     SET_LOGOUT: vi.fn(),
   }
   const toLogin = vi.fn(() => Promise.reject(new Error('navigation aborted')))
-  const ok = (config: InternalAxiosRequestConfig) =>
-    Promise.resolve({ data: { code: 200, data: 'fine' }, status: 200, statusText: 'OK', headers: {}, config })
-  const adapter: AxiosAdapter = (config) => {
-    sent.push(config)
-    return (s.answer ?? ok)(config) as ReturnType<AxiosAdapter>
-  }
   const deps: HttpDeps = {
     session: () => session,
     storage: { get: (key) => (key === 'agentAuthorization' ? (s.token ?? null) : null) },
@@ -40,23 +43,34 @@ function setup(s: Setup = {}) {
     fallbackAuthorization: s.fallback ?? '',
     toLogin,
     toast: (m) => void toasts.push(m),
-    adapter,
+    transport: (url, init) => {
+      const one = { url, init, headers: init.headers as Record<string, string> }
+      sent.push(one)
+      return (s.answer ?? json(200, { code: 200, data: 'fine' }))(one)
+    },
   }
   return { client: createHttpClient(deps), sent, loading, toasts, session, toLogin }
 }
 
-function answer(status: number, data: unknown) {
-  return (config: InternalAxiosRequestConfig) => {
-    const response = { data, status, statusText: '', headers: {}, config }
-    if (status >= 200 && status < 300) return Promise.resolve(response)
-    return Promise.reject(new AxiosError('status ' + status, 'ERR_BAD_RESPONSE', config, null, response as never))
-  }
+/** A transport that answers only when the call is given up, as fetch does on abort. */
+const never: Respond = ({ init }) =>
+  new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+
+/** Headers arrive, then the body stalls until the call is given up. */
+const stalledBody: Respond = ({ init }) => {
+  const body = new ReadableStream({
+    start(controller) {
+      init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+    },
+  })
+  return Promise.resolve(new Response(body, { status: 200 }))
 }
 
-const noAnswer = (code: string) => (config: InternalAxiosRequestConfig) =>
-  Promise.reject(new AxiosError('no answer', code, config))
-
 const agent: UserRecord = { username: '13800000001', identity: '1' }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('requests', () => {
   it.each([
@@ -71,7 +85,7 @@ describe('requests', () => {
     expect(sent[0].headers.Authorization).toBe(expected)
     expect(sent[0].headers['X-Requested-With']).toBe('XMLHttpRequest')
     expect(sent[0].headers['X-Version']).toBe('1.0')
-    expect(sent[0].timeout).toBe(10000)
+    expect(sent[0].init.method).toBe('GET')
   })
 
   it('numbers a request only when this run holds a user record', async () => {
@@ -93,6 +107,7 @@ describe('requests', () => {
     const { client, sent } = setup()
     await client.fetch(GET, params)
     expect(sent[0].url).toBe(url)
+    expect(sent[0].init.body).toBeUndefined()
   })
 
   it('keeps the overlay off for noLoading, still sends it, and clears the flag on the answer', async () => {
@@ -106,47 +121,49 @@ describe('requests', () => {
     const { client, sent, loading } = setup()
     await client.postForm(POST, { phone: '', verifyCode: null, skipped: undefined })
     expect(loading).toEqual([true, false])
+    expect(sent[0].init.method).toBe('POST')
     expect(sent[0].headers['Content-Type']).toBe('application/json')
-    expect(JSON.parse(String(sent[0].data))).toEqual({ phone: '', verifyCode: null })
+    expect(JSON.parse(String(sent[0].init.body))).toEqual({ phone: '', verifyCode: null })
   })
 
-  it('sends a file as one multipart part named "file"', async () => {
+  it('sends a file as one multipart part named "file", leaving the type with its boundary to the transport', async () => {
     const { client, sent } = setup()
     await client.postFile('https://pay.example/up' as Endpoint<'FILE'>, new Blob(['x'], { type: 'image/png' }))
-    const form = sent[0].data as FormData
+    const form = sent[0].init.body as FormData
     expect([...form.keys()]).toEqual(['file'])
+    expect(sent[0].headers['Content-Type']).toBeUndefined()
   })
 })
 
 describe('answers', () => {
   it('completes with the envelope on 200 and shows nothing', async () => {
-    const { client, toasts, loading } = setup({ answer: answer(200, { code: 200, data: { list: [] } }) })
+    const { client, toasts, loading } = setup({ answer: json(200, { code: 200, data: { list: [] } }) })
     await expect(client.fetch(GET)).resolves.toEqual({ code: 200, data: { list: [] } })
     expect(toasts).toEqual([])
     expect(loading.at(-1)).toBe(false)
   })
 
   it('fails without carrying the request, whose headers hold the token', async () => {
-    const { client } = setup({ token: 'Bearer secret-token', agentLogin: true, answer: answer(502, 'bad gateway') })
+    const { client } = setup({ token: 'Bearer secret-token', agentLogin: true, answer: json(502, 'bad gateway') })
     const failure = await client.fetch(GET).catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(HttpFailure)
-    expect(failure).toMatchObject({ status: 502 })
+    expect(failure).toMatchObject({ status: 502, code: 'ERR_BAD_RESPONSE', message: 'Request failed with status code 502' })
     expect(JSON.stringify(failure) + String((failure as Error).stack)).not.toContain('secret-token')
     expect(Object.keys(failure as object)).not.toContain('config')
   })
 
   it('shows the text of data for any other code and still completes', async () => {
-    const { client, toasts } = setup({ answer: answer(200, { code: 500, data: '验证码错误', message: 'x' }) })
+    const { client, toasts } = setup({ answer: json(200, { code: 500, data: '验证码错误', message: 'x' }) })
     await expect(client.fetch(GET)).resolves.toMatchObject({ code: 500 })
     expect(toasts).toEqual(['验证码错误'])
     // The client never reads message, not even when data is no text.
-    const other = setup({ answer: answer(200, { code: 500, data: null, message: 'x' }) })
+    const other = setup({ answer: json(200, { code: 500, data: null, message: 'x' }) })
     await expect(other.client.fetch(GET)).resolves.toMatchObject({ code: 500 })
     expect(other.toasts).toEqual([])
   })
 
   it('signs out on 401, replaces the route with /login ignoring its failure, and shows the text', async () => {
-    const { client, toasts, session, toLogin } = setup({ answer: answer(200, { code: 401, data: '登录已过期' }) })
+    const { client, toasts, session, toLogin } = setup({ answer: json(200, { code: 401, data: '登录已过期' }) })
     await expect(client.fetch(GET)).resolves.toMatchObject({ code: 401 })
     expect(session.SET_LOGOUT).toHaveBeenCalledOnce()
     expect(toLogin).toHaveBeenCalledOnce()
@@ -154,17 +171,53 @@ describe('answers', () => {
   })
 
   it.each([
-    ['no answer at all', noAnswer('ERR_NETWORK'), [NETWORK_MESSAGE]],
-    ['a time-out', noAnswer('ECONNABORTED'), [NETWORK_MESSAGE]],
-    ['HTTP 500', answer(500, 'boom'), [SERVER_ERROR_MESSAGE]],
-    ['HTTP 404', answer(404, 'nope'), []],
-    ['HTTP 502', answer(502, 'bad gateway'), []],
-    ['a 200 answer that is not an envelope', answer(200, '<html>proxy</html>'), [SERVER_ERROR_MESSAGE]],
-  ])('fails on %s with the right message and clears the overlay', async (_name, respond, expected) => {
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), [NETWORK_MESSAGE], { status: null, code: 'ERR_NETWORK', message: 'Network Error' }],
+    ['HTTP 500', json(500, 'boom'), [SERVER_ERROR_MESSAGE], { status: 500, code: 'ERR_BAD_RESPONSE' }],
+    ['HTTP 404', json(404, 'nope'), [], { status: 404, code: 'ERR_BAD_REQUEST' }],
+    ['HTTP 502', json(502, 'bad gateway'), [], { status: 502 }],
+  ] as const)('fails on %s with the right message and clears the overlay', async (_name, respond, expected, failure) => {
     const { client, toasts, loading } = setup({ answer: respond })
-    await expect(client.fetch(GET)).rejects.toBeInstanceOf(Error)
+    const error = await client.fetch(GET).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(HttpFailure)
+    expect(error).toMatchObject(failure)
     expect(toasts).toEqual(expected)
     expect(loading).toEqual([true, false])
   })
 
+  it.each([
+    ['an HTML page', '<html>proxy</html>'],
+    ['a cut body', '{"code":200,"da'],
+    ['JSON without a code', '{"data":"x"}'],
+  ])('fails on a 200 answer that is %s, with the server message', async (_name, text) => {
+    const { client, toasts, loading } = setup({ answer: () => Promise.resolve(new Response(text, { status: 200 })) })
+    await expect(client.fetch(GET)).rejects.toBeInstanceOf(MalformedAnswerError)
+    expect(toasts).toEqual([SERVER_ERROR_MESSAGE])
+    expect(loading).toEqual([true, false])
+  })
+
+  it.each([
+    ['no answer', never],
+    ['a body that stops coming', stalledBody],
+  ])('gives up after 10 s when %s arrives, with the network message', async (_name, respond) => {
+    vi.useFakeTimers()
+    const { client, toasts, loading } = setup({ answer: respond })
+    const call = client.fetch(GET).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(toasts).toEqual([])
+    expect(loading).toEqual([true])
+    await vi.advanceTimersByTimeAsync(1)
+    const failure = await call
+    expect(failure).toBeInstanceOf(HttpFailure)
+    expect(failure).toMatchObject({ status: null, code: 'ECONNABORTED', message: 'timeout of 10000ms exceeded' })
+    expect(toasts).toEqual([NETWORK_MESSAGE])
+    expect(loading).toEqual([true, false])
+  })
+
+  it('does not count the time-out against a call that was answered in time', async () => {
+    vi.useFakeTimers()
+    const { client, toasts } = setup()
+    await expect(client.fetch(GET)).resolves.toMatchObject({ code: 200 })
+    expect(vi.getTimerCount()).toBe(0)
+    expect(toasts).toEqual([])
+  })
 })

@@ -1,7 +1,6 @@
 // The one HTTP client of the app. It adds the sign-in token and a request number, drives the loading
 // overlay, shows the service's error text, signs out on 401 and turns network failures into two
 // fixed messages. Screens test `code` themselves and use `data` only on 200.
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
 import type { AnswerOfEndpoint, Endpoint, RequestOfEndpoint } from '@/api/endpoints'
 import type { Envelope, UserRecord } from '@/api/types'
 
@@ -38,8 +37,8 @@ export interface HttpDeps {
   toLogin(): Promise<unknown>
   toast(message: string): void
   timeout?: number
-  /** Lets tests answer requests without a network. */
-  adapter?: AxiosRequestConfig['adapter']
+  /** The transport, `fetch` unless given; tests answer requests without a network. */
+  transport?: (url: string, init: RequestInit) => Promise<Response>
 }
 
 export const NETWORK_MESSAGE = '服务器开小差了...'
@@ -86,15 +85,28 @@ export function requestNumber(username: string, now = Date.now(), random = Math.
   return `${username}_${now}_${Math.floor(random * 10000)}`
 }
 
+interface Outgoing {
+  method: 'GET' | 'POST'
+  url: string
+  body?: string | FormData
+  headers?: Record<string, string>
+}
+
+// Sent with every request, as the services have always received them.
+const FIXED_HEADERS = { Accept: 'application/json, text/plain, */*', 'X-Requested-With': 'XMLHttpRequest', 'X-Version': '1.0' }
+
+/** A 2xx answer's body: the parsed JSON, or the text itself when it is not JSON. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 export function createHttpClient(deps: HttpDeps): HttpClient {
-  const instance: AxiosInstance = axios.create({
-    timeout: deps.timeout ?? 10000,
-    headers: { 'X-Requested-With': 'XMLHttpRequest', 'X-Version': '1.0' },
-    adapter: deps.adapter,
-    // The envelope is parsed here, so a body that is not JSON reaches us as text.
-    responseType: 'json',
-    transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
-  })
+  const timeout = deps.timeout ?? 10000
+  const transport = deps.transport ?? ((url, init) => globalThis.fetch(url, init))
 
   function headers(): Record<string, string> {
     const h: Record<string, string> = {}
@@ -111,28 +123,50 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     return h
   }
 
-  async function send(config: AxiosRequestConfig, showLoading: boolean): Promise<Envelope> {
+  /**
+   * One exchange within the time-out, the body included. A failure carries the same messages and
+   * codes as the client always gave, since a screen may show the message.
+   */
+  async function exchange(req: Outgoing): Promise<{ status: number; body: unknown }> {
+    const abort = new AbortController()
+    const init: RequestInit = { method: req.method, headers: { ...FIXED_HEADERS, ...headers(), ...req.headers }, body: req.body, signal: abort.signal }
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, timeout)
+    try {
+      const res = await transport(req.url, init)
+      if (!res.ok) {
+        // A refused answer's body is not read: nothing is done with it.
+        void res.body?.cancel().catch(() => undefined)
+        throw new HttpFailure(`Request failed with status code ${res.status}`, res.status, res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST')
+      }
+      return { status: res.status, body: parseBody(await res.text()) }
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error
+      if (timedOut) throw new HttpFailure(`timeout of ${timeout}ms exceeded`, null, 'ECONNABORTED')
+      throw new HttpFailure('Network Error', null, 'ERR_NETWORK')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async function send(req: Outgoing, showLoading: boolean): Promise<Envelope> {
     const session = deps.session()
     if (showLoading) session.SET_LOADING_STATUS(true)
-    config.headers = { ...headers(), ...(config.headers as Record<string, string> | undefined) }
-    let status: number
-    let body: unknown
+    let answer: { status: number; body: unknown }
     try {
-      const res = await instance.request(config)
-      status = res.status
-      body = res.data
+      answer = await exchange(req)
     } catch (error) {
       session.SET_LOADING_STATUS(false)
-      const res = error instanceof AxiosError ? error.response : undefined
-      if (!res) deps.toast(NETWORK_MESSAGE)
-      else if (res.status === 500) deps.toast(SERVER_ERROR_MESSAGE)
-      throw new HttpFailure(
-        error instanceof Error ? error.message : String(error),
-        res?.status ?? null,
-        error instanceof AxiosError ? (error.code ?? null) : null,
-      )
+      const failure = error as HttpFailure
+      if (failure.status === null) deps.toast(NETWORK_MESSAGE)
+      else if (failure.status === 500) deps.toast(SERVER_ERROR_MESSAGE)
+      throw failure
     }
     session.SET_LOADING_STATUS(false)
+    const { status, body } = answer
     if (!isEnvelope(body)) {
       deps.toast(SERVER_ERROR_MESSAGE)
       throw new MalformedAnswerError(status)
@@ -156,12 +190,13 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       return send({ method: 'GET', url: q ? `${url}?${q}` : url }, !noLoading)
     },
     postForm(url: string, body: Body = {}) {
-      return send({ method: 'POST', url, data: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }, true)
+      return send({ method: 'POST', url, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }, true)
     },
     postFile(url: string, file: Blob) {
+      // The transport writes the multipart type with its boundary.
       const form = new FormData()
       form.append('file', file)
-      return send({ method: 'POST', url, data: form }, true)
+      return send({ method: 'POST', url, body: form }, true)
     },
   }
   // The typed surface over the untyped transport: the contract, not the transport, decides the types.
