@@ -1,16 +1,35 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from '@/app/router'
+import { createAppRouter, failedNavigation, installRouter, push, retryFailedNavigation } from '@/app/router'
+import { buildRoutes, type Loader } from '@/app/routes'
 import type { GuardDeps, GuardStore } from '@/app/guard'
 import type { Envelope, UserRecord } from '@/api/types'
 
 const installed = { release: '2023.08.02-16.00.26', appVersion: '1.0.0' }
 
-function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVersion?: string; versionCode?: number; versionData?: unknown; versionFails?: boolean; fetchError?: number | null | 'no code' } = {}) {
+/** A stand-in for every screen: the guard is the subject, not the screens' code. */
+const Screen = { render: () => null }
+
+interface WorldOptions {
+  signedIn?: boolean
+  record?: UserRecord | null
+  serverVersion?: string
+  versionCode?: number
+  versionData?: unknown
+  versionFails?: boolean
+  fetchError?: number | null | 'no code'
+  /** Answers the version query only when the test says so. */
+  holdVersion?: boolean
+  /** Loaders of particular paths, in place of the stand-in. */
+  loaders?: Record<string, Loader>
+}
+
+function world(opts: WorldOptions = {}) {
   const calls = { version: 0, userInfo: 0, oss: 0, fetch: 0, report: 0 }
   const alerts: string[] = []
   const timers: Array<() => void> = []
+  const loads: string[] = []
   const store = reactive({
     agentLogin: opts.signedIn ?? false,
     chcpDownload: true as boolean,
@@ -32,11 +51,13 @@ function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVer
     getOssInfo: vi.fn(async () => { calls.oss++ }),
   }) satisfies GuardStore & Record<string, unknown>
 
+  let answerVersion = () => {}
   const fetchError = opts.fetchError ?? null
   const deps: GuardDeps = {
     store,
     queryVersion: async (): Promise<Envelope<unknown>> => {
       calls.version++
+      if (opts.holdVersion) await new Promise<void>((resolve) => (answerVersion = resolve))
       if (opts.versionFails) throw new Error('timeout of 10000ms exceeded')
       return { code: opts.versionCode ?? 200, data: 'versionData' in opts ? opts.versionData : [{ version: opts.serverVersion ?? installed.release }] }
     },
@@ -51,9 +72,19 @@ function world(opts: { signedIn?: boolean; record?: UserRecord | null; serverVer
     alert: (_title, message) => void alerts.push(message),
     setTimer: (fn) => void timers.push(fn),
   }
-  const router = createAppRouter(deps, createMemoryHistory())
-  return { router, store, calls, alerts, timers }
+  const routes = buildRoutes((row) => {
+    const own = opts.loaders?.[row.path]
+    return async () => {
+      loads.push(row.path)
+      return own ? own() : Screen
+    }
+  })
+  const router = createAppRouter(deps, createMemoryHistory(), routes)
+  return { router, store, calls, alerts, timers, loads, answerVersion: () => answerVersion() }
 }
+
+const merchant: UserRecord = { username: '13800000003', identity: '0' }
+const agent: UserRecord = { username: '13800000001', identity: '1' }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -185,10 +216,98 @@ describe('navigation guard', () => {
   })
 })
 
+describe('the merchant forward', () => {
+  it.each([
+    ['a merchant user at "/"', '/client', merchant, '/'],
+    ['a merchant user at "/" with a query', '/?from=x', merchant, '/?from=x'],
+    ['a merchant user at "/my"', '/my', merchant, '/my'],
+    ['an agent at "/"', '/', agent, '/'],
+    ['a user without a record at "/"', '/', null, '/'],
+  ] as const)('sends %s to %s', async (_who, end, record, at) => {
+    const { router } = world({ signedIn: true, record })
+    await router.push(at)
+    expect(router.currentRoute.value.fullPath).toBe(end)
+  })
+
+  it('decides on the record that the cold start fetched, and does not load the home screen for it', async () => {
+    const { router, store, loads } = world({ signedIn: true, record: null })
+    store.getUserInfo.mockImplementationOnce(async () => void (store.record = merchant))
+    await router.push('/')
+    expect(router.currentRoute.value.fullPath).toBe('/client')
+
+    const again = world({ signedIn: true, record: merchant })
+    await again.router.push('/')
+    expect(again.loads).not.toContain('/')
+    expect(loads).toContain('/client')
+  })
+})
+
+describe('screen loading', () => {
+  it('asks for the target\'s screen while the version query is still out, and only once', async () => {
+    const w = world({ signedIn: true, record: agent, holdVersion: true })
+    const navigation = w.router.push('/my')
+    await flush()
+    expect(w.calls.version).toBe(1)
+    expect(w.loads).toEqual(['/my'])
+    expect(w.router.currentRoute.value.fullPath).not.toBe('/my')
+
+    w.answerVersion()
+    await navigation
+    expect(w.router.currentRoute.value.fullPath).toBe('/my')
+    expect(w.loads).toEqual(['/my'])
+  })
+
+  it('does not load a screen the sign-in check will turn away', async () => {
+    const { router, loads } = world()
+    await router.push('/trade')
+    expect(loads).toEqual(['/login'])
+  })
+
+  it('reports a screen that cannot be loaded, keeps the current one, and loads it on a retry', async () => {
+    let hostDown = true
+    const w = world({
+      signedIn: true,
+      record: agent,
+      loaders: { '/setting': async () => (hostDown ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : { render: () => null }) },
+    })
+    installRouter(w.router)
+    await push('/trade')
+    await push('/setting')
+    expect(w.router.currentRoute.value.fullPath).toBe('/trade')
+    expect(failedNavigation.value).toBe('/setting')
+
+    hostDown = false
+    retryFailedNavigation()
+    expect(failedNavigation.value).toBeNull()
+    await vi.waitUntil(() => w.router.currentRoute.value.fullPath === '/setting')
+    expect(w.loads.filter((path) => path === '/setting')).toHaveLength(2)
+  })
+})
+
+describe('retrying a screen that failed to load', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows the message again, and does not reload, while the host still does not answer', async () => {
+    const fetchPage = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))
+    vi.stubGlobal('fetch', fetchPage)
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    const w = world({ signedIn: true, record: agent, loaders: { '/setting': async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) } })
+    installRouter(w.router)
+    await push('/setting')
+    expect(failedNavigation.value).toBe('/setting')
+
+    retryFailedNavigation()
+    await vi.waitUntil(() => failedNavigation.value === '/setting')
+    expect(fetchPage).toHaveBeenCalledOnce()
+    expect(reload).not.toHaveBeenCalled()
+    expect(w.router.currentRoute.value.fullPath).not.toBe('/setting')
+    failedNavigation.value = null
+  })
+})
+
 describe('navigation operations', () => {
   it('push never fails: the same address again, or a redirect, is its result', async () => {
     const { router } = world({ signedIn: true, record: { username: '1', identity: '1' } })
-    const { installRouter, push } = await import('@/app/router')
     installRouter(router)
     await push('/trade')
     const again = await push('/trade')
@@ -203,7 +322,6 @@ describe('navigation operations', () => {
 
   it('push with callbacks reports completion like the router', async () => {
     const { router } = world({ signedIn: true, record: { username: '1', identity: '1' } })
-    const { installRouter, push } = await import('@/app/router')
     installRouter(router)
     await new Promise<void>((resolve) => push('/yeji', resolve))
     expect(router.currentRoute.value.fullPath).toBe('/yeji')

@@ -1,10 +1,11 @@
 // The navigation guard: web-content update check on tab screens, sign-in check with the user-record
 // refresh, then the object-storage credential fetch. It waits only for the version query and the
 // record refresh, and neither may leave a navigation pending: both go through the HTTP client, whose
-// time-out ends them, and their failures are caught here.
+// time-out ends them, and their failures are caught here. The target's screen starts loading before
+// any of it, so its chunk travels while the queries run.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import type { Envelope, VersionEntry } from '@/api/types'
-import { publicRoutes, tabRouteNames } from '@/app/routes'
+import { isMerchantUser, type Envelope, type VersionEntry } from '@/api/types'
+import { isPublicPath, preloadScreens, tabRouteNames } from '@/app/routes'
 
 export interface GuardStore {
   readonly agentLogin: boolean
@@ -31,6 +32,8 @@ export interface GuardDeps {
   }
   alert(title: string, message: string): void
   setTimer?(fn: () => void, ms: number): unknown
+  /** Starts loading the target's screens without waiting; the route table's loader by default. */
+  preload?(to: RouteLocationNormalized): void
 }
 
 /** The installed app cannot take the offered content: a new app build is needed. */
@@ -51,9 +54,18 @@ function firstVersion(data: unknown): string | null {
   return typeof version === 'string' || typeof version === 'number' ? String(version) : null
 }
 
+/**
+ * Where a user who lands on `fullPath` belongs instead, or null: a merchant user (`identity` "0")
+ * who lands on the home page "/" itself is sent to the merchant console.
+ */
+export function userForward(record: unknown, fullPath: string): '/client' | null {
+  return fullPath === '/' && isMerchantUser(record as { identity?: unknown } | null) ? '/client' : null
+}
+
 export function createGuard(deps: GuardDeps) {
   const { store, updates } = deps
   const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
+  const preload = deps.preload ?? preloadScreens
 
   function clearUpdatingLater() {
     setTimer(() => store.SET_UPDATING_STATUS(false), UPDATING_CLEAR_MS)
@@ -102,6 +114,10 @@ export function createGuard(deps: GuardDeps) {
   }
 
   return async function guard(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+    // Only for a target the sign-in check will let through, as far as can be told now.
+    const allowed = store.agentLogin || isPublicPath(to.fullPath)
+    if (allowed && userForward(store.GET_USER_INFO, to.fullPath) === null) preload(to)
+
     if (typeof to.name === 'string' && tabRouteNames.includes(to.name)) await updateCheck()
 
     let result: true | RouteLocationRaw = true
@@ -110,7 +126,9 @@ export function createGuard(deps: GuardDeps) {
         // A failed refresh keeps the record that was there before.
         await store.getUserInfo().catch(() => undefined)
       }
-    } else if (!publicRoutes.includes(to.fullPath)) {
+      // Decided on the record as it stands after the refresh, which a cold start has just fetched.
+      result = userForward(store.GET_USER_INFO, to.fullPath) ?? true
+    } else if (!isPublicPath(to.fullPath)) {
       result = '/login'
     }
 

@@ -2,9 +2,8 @@
 // platform reports the device ready: the root view's first navigation makes the first calls.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { showDialog, showToast } from 'vant'
+import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import App from '@/app/App.vue'
 import { config } from '@/app/config'
 import { createAppRouter, installRouter } from '@/app/router'
@@ -17,60 +16,71 @@ import { contentUpdate } from '@/app/platform/contentUpdate'
 import { deviceReady } from '@/app/platform/deviceReady'
 import { diagConsole } from '@/app/platform/diagConsole'
 import { storage } from '@/app/platform/storage'
+import { showUpdateAlert } from '@/app/updateAlert'
+import { showRestartNotice } from '@/app/util/outcome'
 
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
 diagConsole.installLogBuffer()
 
-const app = createApp(App)
-// An error that escapes a screen is logged by name and message only: error objects can carry
-// request details, and the log can be shown in the diagnostic console.
-app.config.errorHandler = (error) => {
-  console.error('Unhandled error:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
-}
+async function start(): Promise<void> {
+  // Persistent storage is asynchronous underneath: it is read into memory before anything reads it,
+  // so the store, its getters and the HTTP client can read it synchronously from here on.
+  await storage.load()
 
-// 1. The session store; creating it reads the persisted sign-in and consent flags.
-const pinia = createPinia()
-app.use(pinia)
-const store = useSessionStore(pinia)
+  const app = createApp(App)
+  // An error that escapes a screen is logged by name and message only: error objects can carry
+  // request details, and the log can be shown in the diagnostic console.
+  app.config.errorHandler = (error) => {
+    console.error('Unhandled error:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
+  }
 
-// 2. The router with its guard. It starts navigating only when installed on the mounted root view.
-const router = createAppRouter({
-  store,
-  queryVersion: () => http.fetch(api.agent.viewVersion),
-  updates: contentUpdate,
-  alert: (title, message) => void showDialog({ title, message }).catch(() => undefined),
-})
-installRouter(router)
+  // 1. The session store; creating it reads the persisted sign-in and consent flags.
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useSessionStore(pinia)
 
-// 3. The HTTP client.
-installHttp(
-  createHttpClient({
-    session: () => store,
-    storage,
-    tokenKey: persistedKeys.agentAuthorization,
-    fallbackAuthorization: config.fallbackAuthorization,
-    toLogin: () => router.replace('/login'),
-    toast: (message) => void showToast(message),
-  }),
-)
+  // 2. The router with its guard. It starts navigating only when installed on the mounted root view.
+  const router = createAppRouter({
+    store,
+    queryVersion: () => http.fetch(api.agent.viewVersion),
+    updates: contentUpdate,
+    alert: showUpdateAlert,
+  })
+  installRouter(router)
 
-// 4. The widget kit's controls are imported where they are used (on demand), so nothing is
-//    registered here beyond the function-style toast and dialog styles above.
-// 5. The shared widgets.
-registerWidgets(app)
+  // 3. The HTTP client.
+  installHttp(
+    createHttpClient({
+      session: () => store,
+      storage,
+      tokenKey: persistedKeys.agentAuthorization,
+      fallbackAuthorization: config.fallbackAuthorization,
+      toLogin: () => router.replace('/login'),
+      toast: (message) => void showToast(message),
+    }),
+  )
 
-// 6. The diagnostic console stays hidden until revealed; it loads on first show.
-app.config.globalProperties.$console = diagConsole
+  // 4. The widget kit's controls are imported where they are used (on demand), so nothing is
+  //    registered here beyond the function-style toast's style above.
+  // 5. The shared widgets.
+  registerWidgets(app)
 
-// 7. The HTTP client and the display filters, app-wide.
-app.config.globalProperties.$http = http
-app.config.globalProperties.$filters = filters
+  // 6. The diagnostic console stays hidden until revealed; it loads on first show.
+  app.config.globalProperties.$console = diagConsole
 
-// 8. Only once the device is ready: the root view, whose router starts the first navigation.
-void deviceReady.whenReady().then(() => {
+  // 7. The HTTP client and the display filters, app-wide.
+  app.config.globalProperties.$http = http
+  app.config.globalProperties.$filters = filters
+
+  // 8. Only once the device is ready: the root view, whose router starts the first navigation.
+  await deviceReady.whenReady()
   app.use(router)
   app.mount('#app')
-})
+  // A confirmation shown just before a restart ("登出成功") is shown again now that the app is up.
+  router.isReady().then(showRestartNotice, showRestartNotice)
+}
+
+void start()
 
 declare module 'vue' {
   interface ComponentCustomProperties {

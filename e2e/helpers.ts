@@ -44,7 +44,7 @@ export const demo = {
 export async function startSandbox(): Promise<SandboxServer> {
   const password = 'E2e' + randomBytes(9).toString('base64url')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-    env: { ...process.env, PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', SANDBOX_STATIC: process.env.E2E_DIST ?? 'dist', SANDBOX_DEMO_PASSWORD: password },
+    env: { ...process.env, PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', HOST: '127.0.0.1', SANDBOX_STATIC: process.env.E2E_DIST ?? 'dist', SANDBOX_DEMO_PASSWORD: password },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

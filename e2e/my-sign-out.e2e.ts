@@ -8,7 +8,7 @@ let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
 describe('"my" page sign-out', () => {
-  it('asks first, then signs out with a toast, restarts on the login screen and keeps the consent answered', async () => {
+  it('asks first, then signs out with a toast, restarts on the login screen showing it again, and keeps the consent answered', async () => {
     const { page, context } = await openApp(browser, sandbox, {
       path: '/my',
       storage: await signedInStorage(sandbox, demo.verifiedAgent),
@@ -29,6 +29,9 @@ describe('"my" page sign-out', () => {
     await page.getByText('退出', { exact: true }).click()
     await dialog.getByText('确定退出吗？', { exact: true }).waitFor()
     await expectRestartOnLogin(page, () => dialog.getByRole('button', { name: '确认' }).click(), '登出成功')
+    // Shown a moment before the reload, the confirmation is shown again by the reloaded app, once.
+    await page.locator('.van-toast').getByText('登出成功', { exact: true }).waitFor()
+    expect(await page.evaluate(() => sessionStorage.getItem('restartNotice'))).toBeNull()
     await page.getByPlaceholder('输入手机号').first().waitFor()
     expect(
       await page.evaluate(() => ['agentLogin', 'agentAuthorization', 'agentInfo', 'readPolicy'].map((k) => localStorage.getItem(k))),

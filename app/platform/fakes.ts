@@ -1,7 +1,7 @@
 // Test doubles of every platform facility: in memory, controllable, recording their calls.
 // Kept apart from index.ts so that nothing of them can reach the app's bundle.
 export { FakeDeviceReady } from './deviceReady/fake'
-export { FakeStorage } from './storage/fake'
+export { FakePersistentStorage, FakeStorage } from './storage/fake'
 export { FakeRunStorage } from './runStorage/fake'
 export { FakeCamera } from './camera/fake'
 export { FakeImagePicker } from './imagePicker/fake'

@@ -12,7 +12,7 @@ export function firstFailure<F>(checks: readonly Check<F>[], form: F): string | 
   return null
 }
 
-/** A field counts as empty when it holds nothing at all: null, undefined or the empty text. */
-export function isEmpty(value: string | null | undefined): boolean {
+/** A value counts as empty when it holds nothing at all: null, undefined or the empty text. */
+export function isEmpty(value: unknown): value is null | undefined | '' {
   return value === null || value === undefined || value === ''
 }

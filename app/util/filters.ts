@@ -1,6 +1,7 @@
 // The display filters, available app-wide as $filters and importable one by one. None of them
 // builds a text out of an absent value.
 import { formatDate, formatTimeStamp, stampToDate, type TimeStamp } from '@/app/util/date'
+import { isEmpty } from '@/app/util/checks'
 import { mask } from '@/app/util/mask'
 
 const customPatterns: Record<string, string> = {
@@ -8,10 +9,6 @@ const customPatterns: Record<string, string> = {
   'year.month': 'yyyy.MM',
   date: 'yyyy-MM-dd',
   time: 'yyyy-MM-dd hh:mm:ss',
-}
-
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || value === ''
 }
 
 /** Epoch milliseconds as "yyyy-MM-dd hh:mm:ss". */
@@ -30,14 +27,14 @@ export function filterDateToStrShort(stamp: TimeStamp): string {
  */
 export function filterDateByCustom(value: TimeStamp | Date, key: string): string {
   const pattern = customPatterns[key]
-  if (!pattern || isBlank(value)) return ''
+  if (!pattern || isEmpty(value)) return ''
   const date = value instanceof Date ? value : stampToDate(value)
   return date ? formatDate(date, pattern) : ''
 }
 
 /** The date part (first 10 characters) of a "yyyy-MM-dd hh:mm:ss" text; nothing for an empty one. */
 export function filterYear(text: string | null | undefined): string | undefined {
-  if (isBlank(text)) return undefined
+  if (isEmpty(text)) return undefined
   return String(text).slice(0, 10)
 }
 
@@ -46,7 +43,7 @@ export function filterYear(text: string | null | undefined): string | undefined 
  * not 14 digits is shown as it came rather than cut into a wrong date.
  */
 export function filterStrToDateTime(value: string | number | null | undefined): string {
-  if (isBlank(value)) return ''
+  if (isEmpty(value)) return ''
   const s = String(value)
   if (!/^\d{14}$/.test(s)) return s
   return `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)} ${s.slice(8, 10)}:${s.slice(10, 12)}:${s.slice(12, 14)}`
@@ -54,7 +51,7 @@ export function filterStrToDateTime(value: string | number | null | undefined): 
 
 /** A mobile number with its first 3 and last 4 characters kept and the rest as "*". */
 export function filterPhoneMask(text: string | number | null | undefined): string {
-  if (isBlank(text)) return ''
+  if (isEmpty(text)) return ''
   return mask(String(text), 3, 4)
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { usePagedList } from '@/app/util/usePagedList'
 import type { Envelope, ListPage } from '@/api/types'
 
@@ -94,5 +95,30 @@ describe('usePagedList', () => {
     await p.onRefresh()
     expect(p.refreshing.value).toBe(false)
     expect(p.list.value).toEqual([7])
+  })
+
+  it('keeps one scroll listener however many pages fail, and none once its screen has gone', async () => {
+    const added = vi.spyOn(window, 'addEventListener')
+    const removed = vi.spyOn(window, 'removeEventListener')
+    let release: (v: Envelope<ListPage<number>>) => void = () => undefined
+    let failures = 3
+    const load = (): Promise<Envelope<ListPage<number>>> =>
+      failures-- > 0 ? Promise.reject(new Error('offline')) : new Promise((r) => (release = r))
+    const scope = effectScope()
+    const p = scope.run(() => usePagedList(load))!
+    for (let i = 0; i < 3; i++) await p.onLoad()
+    const scrollAdds = () => added.mock.calls.filter(([type]) => type === 'scroll').length
+    expect(scrollAdds()).toBe(1)
+
+    const late = p.onLoad() // still under way when the screen goes
+    scope.stop()
+    expect(removed.mock.calls.filter(([type]) => type === 'scroll')).toHaveLength(1)
+    release(page([1], 1))
+    await late
+    expect([p.list.value, p.loading.value]).toEqual([[], true])
+    await p.onLoad()
+    expect(scrollAdds()).toBe(1)
+    added.mockRestore()
+    removed.mockRestore()
   })
 })

@@ -1,6 +1,6 @@
 // The one paging mechanism of the app. Its fields bind straight to van-list (v-model:loading,
 // v-model:error, finished, @load) and van-pull-refresh (v-model, @refresh).
-import { ref, shallowRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { Envelope, ListPage } from '@/api/types'
 
 export type PageLoader<T> = (pageNum: number) => Promise<Envelope<ListPage<T>>>
@@ -33,7 +33,7 @@ export interface PagedList<T> {
 /**
  * A list ends when the requested page equals `totalPage`, when a page comes back empty, or on any
  * answer other than 200 (unless `keepOpenOnRefusal`). Answers to requests made before a restart are
- * dropped.
+ * dropped, and so are answers that come after the screen (the effect scope it was made in) has gone.
  */
 export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
@@ -45,6 +45,8 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
   let pageNum = 1
   let generation = 0
   let inFlight = false
+  let disposed = false
+  let clearOnScroll: (() => void) | null = null
 
   async function fetchPage(): Promise<void> {
     const mine = generation
@@ -79,13 +81,33 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
   // The page stays to be asked for again. Clearing the error on the next scroll lets van-list look
   // again, and it asks when the end is in view; capturing on the window catches the scroll of any
   // inner scroll container as well.
+  // One listener at most, however many pages fail, and none left once the screen has gone.
   function fail() {
     error.value = true
-    if (typeof window === 'undefined') return
-    window.addEventListener('scroll', () => (error.value = false), { once: true, passive: true, capture: true })
+    if (typeof window === 'undefined' || clearOnScroll || disposed) return
+    const onScroll = () => {
+      stopListening()
+      error.value = false
+    }
+    window.addEventListener('scroll', onScroll, { passive: true, capture: true })
+    clearOnScroll = () => window.removeEventListener('scroll', onScroll, { capture: true })
+  }
+
+  function stopListening() {
+    clearOnScroll?.()
+    clearOnScroll = null
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      generation++
+      stopListening()
+    })
   }
 
   async function onLoad(): Promise<void> {
+    if (disposed) return
     if (inFlight || finished.value) {
       loading.value = inFlight
       return
@@ -95,6 +117,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
   }
 
   async function restart(): Promise<void> {
+    if (disposed) return
     generation++
     inFlight = false
     pageNum = 1

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { showToast } from 'vant'
 import SearchDialog from '@/app/widgets/SearchDialog.vue'
+import { useFakeShell, type FakeShell } from '@/testkit'
 
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
-
+let shell: FakeShell
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2023, 7, 15, 10, 30), toFake: ['Date'] })
-  vi.mocked(showToast).mockClear()
+  shell = useFakeShell()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -46,7 +45,7 @@ describe('SearchDialog', () => {
     expect(box(w, 'end').text()).toBe('2023-08')
 
     await button(w, '确定').trigger('click')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(shell.toasts).toEqual([])
     expect(w.emitted('confirm')).toEqual([[{ startTime: new Date(2023, 7, 1), endTime: new Date(2023, 7, 1), input: null }]])
     expect(w.find('.caret').exists()).toBe(false)
   })
@@ -59,11 +58,11 @@ describe('SearchDialog', () => {
 
     await picker(w, 'start').find('.van-picker__confirm').trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith('起始时间不得大于当前时间')
+    expect(shell.toasts).toContain('起始时间不得大于当前时间')
     expect(picker(w, 'start').exists()).toBe(true)
 
     await button(w, '确定').trigger('click')
-    expect(showToast).toHaveBeenLastCalledWith('请选择结束时间')
+    expect(shell.toasts.at(-1)).toBe('请选择结束时间')
 
     await box(w, 'end').trigger('click')
     await turnDay(w, 'end', '10')
@@ -71,7 +70,7 @@ describe('SearchDialog', () => {
     await flushPromises()
     expect(picker(w, 'end').exists()).toBe(false)
     await button(w, '确定').trigger('click')
-    expect(showToast).toHaveBeenLastCalledWith('起始时间不能大于结束时间')
+    expect(shell.toasts.at(-1)).toBe('起始时间不能大于结束时间')
     expect(w.emitted('confirm')).toBeUndefined()
   })
 

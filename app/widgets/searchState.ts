@@ -17,8 +17,8 @@ export interface SearchOptions {
   now?: () => Date
 }
 
-/** The outcome of a confirm: a message to show (and nothing else happens), or the payload. */
-export type Outcome = { message: string } | { payload: SearchPayload }
+/** What a confirm comes to: a toast to show (and nothing else happens), or the payload. */
+export type ConfirmOutcome = { toast: string } | { payload: SearchPayload }
 
 export function useSearchPanel(options: SearchOptions) {
   const now = options.now ?? (() => new Date())
@@ -70,10 +70,10 @@ export function useSearchPanel(options: SearchOptions) {
     open.value = null
   }
 
-  function confirm(): Outcome {
+  function confirm(): ConfirmOutcome {
     if (options.searchCates().includes('time')) {
       const message = firstFailure(rangeChecks, { startTime: start.value, endTime: end.value })
-      if (message) return { message }
+      if (message) return { toast: message }
     }
     editing.value = null
     open.value = null

@@ -6,10 +6,12 @@ import shopNormal from '@/app/assets/tab/shop.svg'
 import shopActive from '@/app/assets/tab/shop-active.svg'
 import myNormal from '@/app/assets/tab/my.svg'
 import myActive from '@/app/assets/tab/my-active.svg'
+import { isMerchantUser } from '@/api/types'
+import type { RoutePath } from '@/app/routes'
 
 export interface Tab {
   label: string
-  to: string
+  to: RoutePath
   normal: string
   active: string
 }
@@ -18,9 +20,9 @@ const home: Tab = { label: '首页', to: '/', normal: homeNormal, active: homeAc
 const client: Tab = { label: '商户', to: '/client', normal: shopNormal, active: shopActive }
 const my: Tab = { label: '我的', to: '/my', normal: myNormal, active: myActive }
 
-/** Tabs for a user record's `identity`: "0" is a merchant user; anyone else (or no record) an agent. */
-export function tabsFor(identity: unknown): Tab[] {
-  return String(identity ?? '') === '0' ? [client, my] : [home, my]
+/** Tabs for the signed-in user: a merchant user gets the console, anyone else (or no record) an agent's home. */
+export function tabsFor(record: { identity?: unknown } | null | undefined): Tab[] {
+  return isMerchantUser(record) ? [client, my] : [home, my]
 }
 
 /** Index of the tab whose route is the current path; the first tab when none matches. */

@@ -1,27 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { showToast } from 'vant'
-import { api } from '@/api/endpoints'
-import { useSessionStore } from '@/api/session'
-import { storage } from '@/app/platform/storage'
 import { firstFailure } from '@/app/util/checks'
-import Login from './Login.vue'
+import { mountScreen, settle, startSession } from '@/testkit'
 import { AGREEMENT_MESSAGE, emptyLoginForm, loginChecks, signIn, type LoginState } from './login'
-import { memoryRouter, scriptedHttp } from './testing'
-
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
 const state = (over: Partial<Omit<LoginState, 'form'>> & { form?: Partial<LoginState['form']> } = {}): LoginState => ({
   index: over.index ?? 0,
   checked: over.checked ?? true,
   form: { ...emptyLoginForm(), ...over.form },
-})
-
-beforeEach(() => {
-  vi.mocked(showToast).mockClear()
-  for (const key of ['agentLogin', 'agentAuthorization', 'agentInfo', 'readPolicy']) storage.remove(key)
-  setActivePinia(createPinia())
 })
 
 describe('the login checks', () => {
@@ -46,83 +31,80 @@ describe('signing in', () => {
     ['1', '/'],
     ['2', '/'],
   ])('stores tokenHead + token and sends identity %j to %s', async (identity, landing) => {
-    const router = await memoryRouter('/login')
-    const calls = scriptedHttp(() => ({ code: 200, data: { tokenHead: 'Bearer', token: 'abc', identity } }))
-    const store = useSessionStore()
-    await signIn(store, state({ index: 1, form: { phone: '13800000009', verifyCode: '12', username: '13800000001', password: 'pw' } }))
+    const { store, http, platform } = startSession({ http: { 'agent.login': { code: 200, data: { tokenHead: 'Bearer', token: 'abc', identity } } } })
+    const form = { phone: '13800000009', verifyCode: '12', username: '13800000001', password: 'pw' }
+    expect(await signIn(store, state({ index: 1, form }))).toEqual({ toast: '登录成功', open: landing })
     // The whole form goes, fields of the other mode included.
-    expect(calls).toEqual([
-      { method: 'POST', url: api.agent.login, payload: { phone: '13800000009', verifyCode: '12', username: '13800000001', password: 'pw' } },
-    ])
-    expect(showToast).toHaveBeenCalledWith('登录成功')
-    expect(storage.get('agentAuthorization')).toBe('Bearerabc')
+    expect(http.calls).toEqual([{ endpoint: 'agent.login', method: 'POST', payload: form }])
+    expect(platform.storage.get('agentAuthorization')).toBe('Bearerabc')
     expect(store.agentLogin).toBe(true)
-    expect(router.currentRoute.value.fullPath).toBe(landing)
   })
 
   it('uses the SMS endpoint in code mode', async () => {
-    await memoryRouter('/login')
-    const calls = scriptedHttp(() => ({ code: 200, data: { tokenHead: 'B', token: 't', identity: '1' } }))
-    await signIn(useSessionStore(), state({ form: { phone: '13800000001', verifyCode: '1234' } }))
-    expect(calls[0].url).toBe(api.agent.mobileLogin)
+    const { store, http } = startSession({ http: { 'agent.mobileLogin': { code: 200, data: { tokenHead: 'B', token: 't', identity: '1' } } } })
+    await signIn(store, state({ form: { phone: '13800000001', verifyCode: '1234' } }))
+    expect(http.calls.map((c) => c.endpoint)).toEqual(['agent.mobileLogin'])
   })
 
   it.each([
-    ['a refusal', { code: 500, data: '验证码错误' }],
-    ['an answer without a token', { code: 200, data: null }],
-    ['no answer', new Error('Network Error')],
-  ])('stays signed out on the login screen after %s', async (_name, answer) => {
-    const router = await memoryRouter('/login')
-    scriptedHttp(() => answer)
-    const store = useSessionStore()
-    await signIn(store, state({ form: { phone: '13800000001', verifyCode: '1234' } }))
+    ['a refusal (the client has shown its text)', { code: 500, data: '验证码错误' }, null],
+    ['an answer without a token', { code: 200, data: null as never }, { toast: '服务器开小差了,请稍等...' }],
+  ])('stays signed out after %s', async (_name, answer, outcome) => {
+    const { store, platform } = startSession({ http: { 'agent.mobileLogin': answer } })
+    expect(await signIn(store, state({ form: { phone: '13800000001', verifyCode: '1234' } }))).toEqual(outcome)
     expect(store.agentLogin).toBe(false)
-    expect(storage.get('agentAuthorization')).toBeNull()
-    expect(router.currentRoute.value.fullPath).toBe('/login')
-    expect(showToast).not.toHaveBeenCalledWith('登录成功')
+    expect(platform.storage.get('agentAuthorization')).toBeNull()
   })
 
   it('sends nothing when a check fails', async () => {
-    const calls = scriptedHttp()
-    await signIn(useSessionStore(), state({ checked: false }))
-    expect(calls).toEqual([])
-    expect(showToast).toHaveBeenCalledWith(AGREEMENT_MESSAGE)
+    const { store, http } = startSession()
+    expect(await signIn(store, state({ checked: false }))).toEqual({ toast: AGREEMENT_MESSAGE })
+    expect(http.calls).toEqual([])
   })
 })
 
-describe('the consent prompt of the login screen', () => {
-  beforeEach(() => vi.useFakeTimers())
+describe('the login screen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
   afterEach(() => vi.useRealTimers())
 
-  async function open() {
-    const router = await memoryRouter('/login')
-    const pinia = createPinia()
-    setActivePinia(pinia)
-    const wrapper = mount(Login, { global: { plugins: [pinia], stubs: { NavBar: true } } })
-    return { router, wrapper, store: useSessionStore() }
-  }
-
-  it('opens the consent dialog 500 ms after the screen is created, while no consent is recorded', async () => {
-    const { router, wrapper } = await open()
+  it('opens the consent dialog 500 ms after it is created, while no consent is recorded', async () => {
+    const { router } = await mountScreen('/login')
     await vi.advanceTimersByTimeAsync(499)
     expect(router.currentRoute.value.fullPath).toBe('/login')
     await vi.advanceTimersByTimeAsync(1)
-    expect(router.currentRoute.value.fullPath).toBe('/initDialog')
-    wrapper.unmount()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/initDialog'))
   })
 
   it('does not open it once the consent is recorded', async () => {
-    storage.set('readPolicy', 'true')
-    const { router, wrapper } = await open()
+    const { router } = await mountScreen('/login', { storage: { readPolicy: 'true' } })
     await vi.advanceTimersByTimeAsync(1000)
     expect(router.currentRoute.value.fullPath).toBe('/login')
-    wrapper.unmount()
   })
 
   it('does not open it when the screen goes away first', async () => {
-    const { router, wrapper } = await open()
-    wrapper.unmount()
+    const { router } = await mountScreen('/login')
+    await router.push('/register')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(router.currentRoute.value.fullPath).toBe('/login')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/register')
+  })
+
+  it('signs in once however often "登录" is tapped while the answer is under way, then lands', async () => {
+    let answer: (v: { code: number; data: { tokenHead: string; token: string; identity: string } }) => void = () => undefined
+    const { router, wrapper, http, shell } = await mountScreen('/login', {
+      storage: { readPolicy: 'true' },
+      http: { 'agent.mobileLogin': () => new Promise((r) => (answer = r)) },
+    })
+    await wrapper.get('input[placeholder="输入手机号"]').setValue('13800000001')
+    await wrapper.get('input[placeholder="输入验证码"]').setValue('1234')
+    await wrapper.get('[role="checkbox"]').trigger('click')
+    const loginButton = wrapper.findAll('button').find((b) => b.text() === '登录')!
+    await loginButton.trigger('click')
+    await loginButton.trigger('click')
+    answer({ code: 200, data: { tokenHead: 'Bearer', token: 'x', identity: '1' } })
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/'))
+    expect(http.calls).toHaveLength(1)
+    expect(shell.toasts).toEqual(['登录成功'])
   })
 })

@@ -1,13 +1,12 @@
 // Sign-in: the checks of the login button, the request of each mode, where each kind of user lands,
 // and the consent prompt that the login screen opens on first start.
 import { onBeforeUnmount } from 'vue'
-import { showToast } from 'vant'
 import { api } from '@/api/endpoints'
 import { http, SERVER_ERROR_MESSAGE } from '@/api/http'
 import type { SessionStore } from '@/api/session'
-import type { LoginAnswer, LoginForm } from '@/api/types'
-import { push } from '@/app/router'
+import { isMerchantUser, type LoginAnswer, type LoginForm } from '@/api/types'
 import { type Check, firstFailure } from '@/app/util/checks'
+import { applyOutcome, type Outcome } from '@/app/util/outcome'
 
 /** 0: SMS code, 1: password. */
 export type LoginMode = 0 | 1
@@ -34,8 +33,8 @@ export function emptyLoginForm(): LoginForm {
 }
 
 /** Merchant users have their own console; everyone else is an agent. */
-export function landingFor(identity: string): string {
-  return identity === '0' ? '/client' : '/'
+export function landingFor(answer: Pick<LoginAnswer, 'identity'>) {
+  return isMerchantUser(answer) ? '/client' : '/'
 }
 
 function isLoginAnswer(data: unknown): data is LoginAnswer {
@@ -47,30 +46,19 @@ function isLoginAnswer(data: unknown): data is LoginAnswer {
  * The login button. Both modes send the whole form, fields of the other mode included. On success
  * the token (tokenHead + token) is stored and the user's landing page opened.
  */
-export async function signIn(store: Pick<SessionStore, 'login'>, state: LoginState): Promise<void> {
+export async function signIn(store: Pick<SessionStore, 'login'>, state: LoginState): Promise<Outcome | null> {
   const failure = firstFailure(loginChecks, state)
-  if (failure) {
-    showToast(failure)
-    return
-  }
+  if (failure) return { toast: failure }
   const endpoint = state.index === 0 ? api.agent.mobileLogin : api.agent.login
-  let res
-  try {
-    res = await http.postForm(endpoint, { ...state.form })
-  } catch (error) {
-    // The client has shown its network message.
-    console.warn('sign-in failed without an answer', error instanceof Error ? error.message : error)
-    return
-  }
-  if (res.code !== 200) return
+  const res = await http.postForm(endpoint, { ...state.form })
+  // Another code: the client has shown the service's text.
+  if (res.code !== 200) return null
   if (!isLoginAnswer(res.data)) {
     console.warn('sign-in answer without a token')
-    showToast(SERVER_ERROR_MESSAGE)
-    return
+    return { toast: SERVER_ERROR_MESSAGE }
   }
-  showToast('登录成功')
   await store.login(res.data.tokenHead + res.data.token)
-  await push(landingFor(String(res.data.identity)))
+  return { toast: '登录成功', open: landingFor(res.data) }
 }
 
 export const CONSENT_DELAY_MS = 500
@@ -81,7 +69,7 @@ export const CONSENT_DELAY_MS = 500
  */
 export function useConsentPrompt(store: Pick<SessionStore, 'GET_READ_POLICY'>): void {
   const timer = setTimeout(() => {
-    if (!store.GET_READ_POLICY) void push('/initDialog')
+    if (!store.GET_READ_POLICY) void applyOutcome({ open: '/initDialog' })
   }, CONSENT_DELAY_MS)
   onBeforeUnmount(() => clearTimeout(timer))
 }

@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from 'vant'
-import { api } from '@/api/endpoints'
+import { describe, expect, it } from 'vitest'
 import type { RegisterForm } from '@/api/types'
 import { firstFailure } from '@/app/util/checks'
+import { startSession } from '@/testkit'
 import { emptyRegisterForm, PASSWORD_MISMATCH, register, registerChecks } from './register'
-import { memoryRouter, scriptedHttp } from './testing'
-
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }))
 
 const filled: RegisterForm = { phone: '13712345678', verifyCode: '1234', password: 'secret1', repassword: 'secret1', inviteCode: 'QV1001' }
-
-beforeEach(() => vi.mocked(showToast).mockClear())
 
 describe('the registration checks', () => {
   it.each([
@@ -28,23 +22,19 @@ describe('the registration checks', () => {
 })
 
 describe('registering', () => {
-  it('sends the five fields and opens the login screen as a new entry on success', async () => {
-    const router = await memoryRouter('/register')
-    const calls = scriptedHttp(() => ({ code: 200, data: '注册成功' }))
-    await register({ ...filled })
-    expect(calls).toEqual([{ method: 'POST', url: api.agent.register, payload: filled }])
-    expect(showToast).toHaveBeenCalledWith('注册成功')
-    expect(router.currentRoute.value.fullPath).toBe('/login')
-    router.back()
-    await new Promise((r) => setTimeout(r))
-    expect(router.currentRoute.value.fullPath).toBe('/register')
+  it.each([
+    ['opens the login screen as a new entry with the confirmation', { code: 200, data: '注册成功' }, { toast: '注册成功', open: '/login' }],
+    ['stays on the form with the refusal', { code: 500, data: '邀请码不存在' }, { toast: '邀请码不存在' }],
+    ['stays on the form, silent, on a refusal without text', { code: 500, data: null }, {}],
+  ])('%s', async (_name, answer, outcome) => {
+    const { http } = startSession({ http: { 'agent.register': answer } })
+    expect(await register({ ...filled })).toEqual(outcome)
+    expect(http.sent('agent.register')).toEqual([filled])
   })
 
-  it('shows the refusal and stays on the form', async () => {
-    const router = await memoryRouter('/register')
-    scriptedHttp(() => ({ code: 500, data: '邀请码不存在' }))
-    await register({ ...filled, inviteCode: 'NOPE' })
-    expect(showToast).toHaveBeenCalledWith('邀请码不存在')
-    expect(router.currentRoute.value.fullPath).toBe('/register')
+  it('sends nothing when a check fails', async () => {
+    const { http } = startSession()
+    expect(await register(emptyRegisterForm())).toEqual({ toast: '手机号不能为空' })
+    expect(http.calls).toEqual([])
   })
 })

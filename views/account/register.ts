@@ -1,10 +1,9 @@
 // Agent registration: the checks of "注册" and the request. It does not sign the new agent in.
-import { showToast } from 'vant'
 import { api } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { RegisterForm } from '@/api/types'
-import { push } from '@/app/router'
 import { type Check, firstFailure, isEmpty } from '@/app/util/checks'
+import type { Outcome } from '@/app/util/outcome'
 
 export const PASSWORD_MISMATCH = '密码为空或输入不一致'
 
@@ -21,21 +20,15 @@ export function emptyRegisterForm(): RegisterForm {
 }
 
 /** The "注册" button: on 200 the login screen opens as a new entry, so back returns to the form. */
-export async function register(form: RegisterForm): Promise<void> {
+export async function register(form: RegisterForm): Promise<Outcome> {
   const failure = firstFailure(registerChecks, form)
-  if (failure) {
-    showToast(failure)
-    return
-  }
+  if (failure) return { toast: failure }
   const { phone, verifyCode, inviteCode, password, repassword } = form
-  let res
-  try {
-    res = await http.postForm(api.agent.register, { phone, verifyCode, inviteCode, password, repassword })
-  } catch (error) {
-    console.warn('registration failed without an answer', error instanceof Error ? error.message : error)
-    return
-  }
+  const res = await http.postForm(api.agent.register, { phone, verifyCode, inviteCode, password, repassword })
   // The service's text, whatever the code: its confirmation, or the error the client just showed.
-  if (typeof res.data === 'string' && res.data !== '') showToast(res.data)
-  if (res.code === 200) await push('/login')
+  const text: unknown = res.data
+  return {
+    ...(typeof text === 'string' && text !== '' ? { toast: text } : {}),
+    ...(res.code === 200 ? { open: '/login' } : {}),
+  }
 }

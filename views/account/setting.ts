@@ -3,20 +3,16 @@
 import { api } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { SessionStore } from '@/api/session'
-import { confirmed, signOutAndRestart, type SignOutOptions } from '@/app/util/signOut'
+import { ask, type Outcome } from '@/app/util/outcome'
+import { signOut } from '@/app/util/signOut'
 
 /** Red, to mark the confirm button of a destructive action. */
 export const DANGER_COLOR = '#ee0a24'
 
 /** "注销账户": the account is the one the sign-in token belongs to. On refusal the user stays signed in. */
-export async function confirmCancellation(store: Pick<SessionStore, 'SET_LOGOUT'>, options: Pick<SignOutOptions, 'reload'> = {}): Promise<void> {
-  if (!(await confirmed('注销账户会删除您的所有数据，您确定注销吗？', DANGER_COLOR))) return
-  let res
-  try {
-    res = await http.postForm(api.user.cancellationAccount, {})
-  } catch (error) {
-    console.warn('account cancellation failed without an answer', error instanceof Error ? error.message : error)
-    return
-  }
-  if (res.code === 200) await signOutAndRestart(store, { toast: '账户注销完成', ...options })
+export async function confirmCancellation(store: Pick<SessionStore, 'SET_LOGOUT'>): Promise<Outcome | null> {
+  if (!(await ask({ message: '注销账户会删除您的所有数据，您确定注销吗？', confirmButtonColor: DANGER_COLOR }))) return null
+  const res = await http.postForm(api.user.cancellationAccount, {})
+  // Another code: the client has shown the service's text.
+  return res.code === 200 ? signOut(store, '账户注销完成') : null
 }

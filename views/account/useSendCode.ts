@@ -1,9 +1,9 @@
 // The send-code button of every screen that proves a number by SMS: the phone rule, one request,
 // then a 60-second countdown on the caption. One timer per screen instance, cleared with it.
 import { onScopeDispose, readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { showToast } from 'vant'
 import { api } from '@/api/endpoints'
 import { http, MalformedAnswerError } from '@/api/http'
+import type { Outcome } from '@/app/util/outcome'
 import { isPhone } from '@/app/util/phone'
 
 /** `type` of the SMS code request: 0 registers a new user, 1 signs in or changes a password. */
@@ -21,8 +21,8 @@ export interface SendCode {
   time: Readonly<Ref<number>>
   /** True from the tap that sent a request until the caption reads "获取验证码" again. */
   locked: Readonly<Ref<boolean>>
-  /** The button's tap. Never rejects. */
-  send(): Promise<void>
+  /** The button's tap: what to show, if anything. Never rejects. */
+  send(): Promise<Outcome | null>
 }
 
 /**
@@ -54,30 +54,27 @@ export function useSendCode(phone: MaybeRefOrGetter<string>, type: SmsType): Sen
     }
   }
 
-  async function send(): Promise<void> {
+  async function send(): Promise<Outcome | null> {
     const number = toValue(phone)
-    if (!isPhone(number)) {
-      showToast('手机号格式错误')
-      return
-    }
-    if (locked.value || text.value !== SEND_CODE_CAPTION) return
+    if (!isPhone(number)) return { toast: '手机号格式错误' }
+    if (locked.value || text.value !== SEND_CODE_CAPTION) return null
     locked.value = true
     try {
       const res = await http.fetch(api.agent.getVerifyCode, { phone: number, type })
       if (res.code !== 200) {
         // The client has shown the service's text; the button is free again.
         locked.value = false
-        return
+        return null
       }
-      showToast('短信发送成功...')
       // An answer that comes after the screen has gone starts no timer.
       if (!disposed) timer = setInterval(tick, TICK_MS)
+      return { toast: '短信发送成功...' }
     } catch (error) {
       locked.value = false
       // A body that was not an envelope has already been explained by the client in words the user reads.
-      if (error instanceof MalformedAnswerError) return
+      if (error instanceof MalformedAnswerError) return null
       // No answer (or a failing status): the failure's own text replaces the client's message.
-      showToast(error instanceof Error ? error.message : String(error))
+      return { toast: error instanceof Error ? error.message : String(error) }
     }
   }
 

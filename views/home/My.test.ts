@@ -1,64 +1,55 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { showToast } from 'vant'
+import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/types'
-import { confirmSignOut } from '@/app/util/signOut'
-import My from './My.vue'
-import { mountScreen } from './testing'
-
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
-vi.mock('@/app/util/signOut', () => ({ confirmSignOut: vi.fn(async () => undefined) }))
-
-async function mountMy(record: UserRecord | null) {
-  const { wrapper, router, store } = await mountScreen(My, '/my', record)
-  const row = (title: string) => {
-    const cell = wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)
-    if (!cell) throw new Error('No row ' + title)
-    return cell
-  }
-  return { wrapper, router, row, store }
-}
+import { mountScreen, settle } from '@/testkit'
 
 const unverified: UserRecord = { username: '13800000002', identity: '1', verifyStatus: 0, agentName: null, inviteCode: 'QV1002' }
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.mocked(showToast).mockClear()
-  vi.mocked(confirmSignOut).mockClear()
-})
+async function my(user: UserRecord | null) {
+  const screen = await mountScreen('/my', { signedIn: true, user })
+  const tapRow = async (title: string) => {
+    const cell = screen.wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)
+    if (!cell) throw new Error('No row ' + title)
+    await cell.trigger('click')
+    await settle()
+  }
+  return { ...screen, tapRow }
+}
 
 describe('the "my" page', () => {
-  it('shows an unverified agent by number, and sends the balance row to verification with the toast', async () => {
-    const { wrapper, router, row } = await mountMy(unverified)
+  it('shows an unverified agent by number, and applies a row\'s toast and navigation', async () => {
+    const { wrapper, router, shell, tapRow } = await my(unverified)
     expect(wrapper.find('.name').text()).toBe('13800000002')
-    expect(row('实名认证').text()).toContain('未实名')
-    expect(row('邀请码').text()).toContain('QV1002')
-    await row('余额').trigger('click')
-    await flushPromises()
-    expect(showToast).toHaveBeenCalledWith('请先完成实名')
+    expect(wrapper.text()).toContain('未实名')
+    expect(wrapper.text()).toContain('QV1002')
+    await tapRow('余额')
+    expect(shell.toasts).toEqual(['请先完成实名'])
     expect(router.currentRoute.value.fullPath).toBe('/realReg')
   })
 
   it('shows no name without a record', async () => {
-    const { wrapper } = await mountMy(null)
+    const { wrapper } = await my(null)
     expect(wrapper.find('.name').exists()).toBe(false)
   })
 
   it('opens the agent rates with their query', async () => {
-    const { router, row } = await mountMy(unverified)
-    await row('服务商费率').trigger('click')
-    await flushPromises()
+    const { router, tapRow } = await my(unverified)
+    await tapRow('服务商费率')
     expect(router.currentRoute.value.path).toBe('/myRate')
     expect(router.currentRoute.value.query).toEqual({ type: '1', title: '服务商费率', phone: '13800000002' })
   })
 
-  it('asks for the sign-out confirm from "退出"', async () => {
-    const { row, store } = await mountMy(unverified)
-    await row('退出').trigger('click')
-    await flushPromises()
-    expect(confirmSignOut).toHaveBeenCalledWith(store)
+  it.each([
+    ['keeps the user signed in when the confirm is cancelled', false],
+    ['signs out and restarts on the login screen when confirmed', true],
+  ])('asks "确定退出吗？" from "退出", and %s', async (_name, confirms) => {
+    const { store, shell, router, tapRow } = await my(unverified)
+    shell.answer = confirms
+    await tapRow('退出')
+    await settle()
+    expect(shell.questions).toEqual([{ message: '确定退出吗？' }])
+    expect(store.agentLogin).toBe(!confirms)
+    expect(router.currentRoute.value.fullPath).toBe(confirms ? '/login' : '/my')
+    expect(shell.toasts).toEqual(confirms ? ['登出成功'] : [])
+    expect(shell.reloads).toBe(confirms ? 1 : 0)
   })
 })

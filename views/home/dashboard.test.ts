@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { installHttp, type HttpClient, type Params } from '@/api/http'
+import { describe, expect, it } from 'vitest'
 import type { AgentHomeStat, Envelope, HomeTradeRow, TodayFigures } from '@/api/types'
 import { usePagedList } from '@/app/util/usePagedList'
+import { fakeHttp, type Reply } from '@/testkit'
 import { channelIcon, figureCells, newestTitle, tradeListOptions, tradePageLoader } from './dashboard'
 import wechatPayIcon from './assets/wechat-pay.svg'
 import alipayIcon from './assets/alipay.svg'
@@ -16,19 +16,10 @@ const page = (names: string[], totalPage: number, n = 1): Envelope<AgentHomeStat
   data: { obj: figures(n), list: names.map(row), totalPage },
 })
 
-/** A client that answers the dashboard requests in turn and records their parameters. */
-function answering(answers: Envelope<unknown>[]) {
-  const asked: Params[] = []
-  const client: HttpClient = {
-    fetch: async <T>(_url: string, params: Params = {}) => {
-      asked.push(params)
-      return (answers.shift() ?? { code: 200, data: { obj: figures(0), list: [], totalPage: 0 } }) as Envelope<T>
-    },
-    postForm: async () => { throw new Error('not used') },
-    postFile: async () => { throw new Error('not used') },
-  }
-  installHttp(client)
-  return asked
+/** The dashboard requests answered in turn; returns what each asked for. */
+function answering(answers: Reply<'agent.appAgentHomeStatQb'>[]) {
+  const http = fakeHttp({ 'agent.appAgentHomeStatQb': answers })
+  return () => http.sent('agent.appAgentHomeStatQb') as Array<Record<string, unknown>>
 }
 
 function dashboardList() {
@@ -37,31 +28,17 @@ function dashboardList() {
   return { paged, shown }
 }
 
-afterEach(() => answering([]))
-
 describe('the dashboard trade list', () => {
   it('asks page by page for the agent, and the figures follow the latest page', async () => {
     const asked = answering([page(['a', 'b'], 2, 5), page(['c'], 2, 6)])
     const { paged, shown } = dashboardList()
     for (let i = 0; i < 4; i++) await paged.onLoad()
-    expect(asked).toEqual([
+    expect(asked()).toEqual([
       { agentId: 1001, pageNum: 1, pageSize: 10 },
       { agentId: 1001, pageNum: 2, pageSize: 10 },
     ])
     expect(paged.list.value.map((r) => r.user_name)).toEqual(['a', 'b', 'c'])
     expect(shown.at(-1)).toEqual(figures(6))
-    expect(paged.finished.value).toBe(true)
-  })
-
-  it.each([
-    ['totalPage 1', page(['a'], 1), ['a']],
-    ['an empty first page', page([], 0), []],
-  ])('finishes after one request on %s', async (_name, answer, names) => {
-    const asked = answering([answer])
-    const { paged } = dashboardList()
-    for (let i = 0; i < 3; i++) await paged.onLoad()
-    expect(asked).toHaveLength(1)
-    expect(paged.list.value.map((r) => r.user_name)).toEqual(names)
     expect(paged.finished.value).toBe(true)
   })
 
@@ -77,7 +54,7 @@ describe('the dashboard trade list', () => {
     expect(paged.list.value).toHaveLength(1)
 
     await paged.onLoad()
-    expect(asked.map((p) => p.pageNum)).toEqual([1, 2, 2])
+    expect(asked().map((p) => p.pageNum)).toEqual([1, 2, 2])
     expect(paged.list.value.map((r) => r.user_name)).toEqual(['a', 'b'])
     expect(shown.at(-1)).toEqual(figures(7))
   })

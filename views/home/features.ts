@@ -1,6 +1,6 @@
 // The home page's feature grid: two cards of three tiles, in screen order, tiles left to right.
 // "商户进件" and "待处理报件" react anywhere on the tile; the others only on their icon.
-import type { UserRecord } from '@/api/types'
+import type { RoutePath } from '@/app/routes'
 import jinjianIcon from './assets/jinjian.svg'
 import pendingIcon from './assets/pending.svg'
 import inviteIcon from './assets/invite.svg'
@@ -14,7 +14,7 @@ export type TapArea = 'tile' | 'icon'
 export interface FeatureTile {
   caption: string
   /** Route opened once the real-name gate lets the agent through. */
-  to: string
+  to: RoutePath
   tapArea: TapArea
   icon: string
 }
@@ -44,13 +44,4 @@ export const featureCards: readonly FeatureCard[] = [
 ]
 
 /** The large picture under the cards opens onboarding without the real-name gate. */
-export const onboardingRoute = '/jinjian'
-
-/**
- * Where the home page sends a merchant user (`identity` "0") who lands on it: the merchant console,
- * but only from "/" itself. No record, an agent, or any other path: nowhere (null).
- */
-export function merchantForward(record: Pick<UserRecord, 'identity'> | null | undefined, fullPath: string): string | null {
-  if (!record || String(record.identity ?? '') !== '0') return null
-  return fullPath === '/' ? '/client' : null
-}
+export const onboardingRoute: RoutePath = '/jinjian'

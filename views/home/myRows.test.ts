@@ -22,9 +22,9 @@ describe('the rows of the "my" page', () => {
   it('sends an unverified agent to real-name verification, with a toast from the bank-card and balance rows only', () => {
     const rows = byTitle(record(0))
     expect(displayName(record(0))).toBe('13800000002')
-    expect(rows['实名认证']).toEqual({ title: '实名认证', value: '未实名', action: { to: '/realReg' } })
-    expect(rows['银行卡'].action).toEqual({ toast: '请先完成实名', to: '/realReg' })
-    expect(rows['余额'].action).toEqual({ toast: '请先完成实名', to: '/realReg' })
+    expect(rows['实名认证']).toEqual({ title: '实名认证', value: '未实名', action: { open: '/realReg' } })
+    expect(rows['银行卡'].action).toEqual({ toast: '请先完成实名', open: '/realReg' })
+    expect(rows['余额'].action).toEqual({ toast: '请先完成实名', open: '/realReg' })
   })
 
   it.each([3, '3'])('opens the features of an agent whose verifyStatus is %j', (status) => {
@@ -32,15 +32,15 @@ describe('the rows of the "my" page', () => {
     expect(displayName(record(status))).toBe('李明')
     expect(rows['实名认证'].value).toBe('已实名')
     expect(rows['实名认证'].action).toEqual({ toast: '已完成实名' })
-    expect(rows['银行卡'].action).toEqual({ to: '/bankCard' })
-    expect(rows['余额'].action).toEqual({ to: '/yue' })
+    expect(rows['银行卡'].action).toEqual({ open: '/bankCard' })
+    expect(rows['余额'].action).toEqual({ open: '/yue' })
   })
 
   it.each([0, 3])('opens the agent rates with type 1 whatever the real-name state (verifyStatus %j)', (status) => {
     const rows = byTitle(record(status))
-    expect(rows['服务商费率'].action).toEqual({ to: { path: '/myRate', query: { type: 1, title: '服务商费率', phone: '13800000002' } } })
+    expect(rows['服务商费率'].action).toEqual({ open: { path: '/myRate', query: { type: 1, title: '服务商费率', phone: '13800000002' } } })
     expect(rows['邀请码']).toMatchObject({ value: 'QV1002', action: {} })
-    expect(rows['修改登录密码'].action).toEqual({ to: '/updatePwd' })
+    expect(rows['修改登录密码'].action).toEqual({ open: '/updatePwd' })
     expect(rows['退出'].action).toEqual({ signOut: true })
   })
 

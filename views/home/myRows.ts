@@ -1,14 +1,11 @@
 // The rows of the "my" page and what a tap on each does, worked out from the user record alone.
-import type { RouteLocationRaw } from 'vue-router'
 import type { UserRecord } from '@/api/types'
+import type { AppPath } from '@/app/routes'
+import type { Outcome } from '@/app/util/outcome'
 import { isRealNameVerified } from './realName'
 
-/** A tap's effect: an optional toast, then an optional route; `signOut` asks for the sign-out confirm. */
-export interface RowAction {
-  toast?: string
-  to?: RouteLocationRaw
-  signOut?: true
-}
+/** A tap's effect: an Outcome to apply, or the sign-out with its confirm. */
+export type RowAction = Outcome | { signOut: true }
 
 export interface MyRow {
   title: string
@@ -29,8 +26,8 @@ export function displayName(record: Record_): string {
 }
 
 /** Opens `to` once verified; until then sends the agent to real-name verification with a toast. */
-function afterRealName(verified: boolean, to: string): RowAction {
-  return verified ? { to } : { toast: NEEDS_REAL_NAME, to: '/realReg' }
+function afterRealName(verified: boolean, to: AppPath): RowAction {
+  return verified ? { open: to } : { toast: NEEDS_REAL_NAME, open: '/realReg' }
 }
 
 export function myRows(record: Record_): MyRow[] {
@@ -40,13 +37,13 @@ export function myRows(record: Record_): MyRow[] {
     {
       title: '实名认证',
       value: verified ? '已实名' : '未实名',
-      action: verified ? { toast: '已完成实名' } : { to: '/realReg' },
+      action: verified ? { toast: '已完成实名' } : { open: '/realReg' },
     },
     { title: '邀请码', value: record?.inviteCode == null ? '' : String(record.inviteCode), action: {} },
     { title: '银行卡', action: afterRealName(verified, '/bankCard') },
     { title: '余额', action: afterRealName(verified, '/yue') },
-    { title: '服务商费率', action: { to: { path: '/myRate', query: { type: 1, title: '服务商费率', phone } } } },
-    { title: '修改登录密码', action: { to: '/updatePwd' } },
+    { title: '服务商费率', action: { open: { path: '/myRate', query: { type: 1, title: '服务商费率', phone } } } },
+    { title: '修改登录密码', action: { open: '/updatePwd' } },
     { title: '退出', action: { signOut: true } },
   ]
 }

@@ -1,6 +1,8 @@
 // The real-name gate shared by the home and "my" pages. The service sends `verifyStatus` as a
 // number on some answers and as text on others, so both forms count.
 import type { UserRecord } from '@/api/types'
+import type { AppLocation } from '@/app/routes'
+import type { Outcome } from '@/app/util/outcome'
 
 /** Toast of a home tile while the agent has not completed real-name verification. */
 export const REAL_NAME_REQUIRED = '请先完成实名认证！'
@@ -14,8 +16,6 @@ export function isRealNameVerified(record: Pick<UserRecord, 'verifyStatus'> | nu
 }
 
 /** What a gated tap does: open the target, or stay with the toast. */
-export type GateOutcome = { open: string } | { toast: string }
-
-export function realNameGate(record: Pick<UserRecord, 'verifyStatus'> | null | undefined, to: string): GateOutcome {
+export function realNameGate(record: Pick<UserRecord, 'verifyStatus'> | null | undefined, to: AppLocation): Outcome {
   return isRealNameVerified(record) ? { open: to } : { toast: REAL_NAME_REQUIRED }
 }

@@ -1,6 +1,6 @@
 import { config } from '@/app/config'
 import releaseDescriptor from '@/app/release.json'
-import { isNativePlatform } from '../native'
+import { registerFacility } from '../registry'
 import { runStorage } from '../runStorage'
 import type { ContentUpdate } from './types'
 import { createWebContentUpdate, WEB_APP_VERSION } from './web'
@@ -14,10 +14,7 @@ function appVersion(): string {
   return typeof v === 'string' && v !== '' ? v : WEB_APP_VERSION
 }
 
-function choose(): ContentUpdate {
-  if (isNativePlatform()) {
-    // The shell's live-update plugin is chosen here once it exists.
-  }
+function createWeb(): ContentUpdate {
   return createWebContentUpdate({
     contentUrl: config.contentUrl,
     release: releaseDescriptor.release,
@@ -28,4 +25,5 @@ function choose(): ContentUpdate {
   })
 }
 
-export const contentUpdate: ContentUpdate = choose()
+// native: the shell's live-update plugin, once it exists.
+export const contentUpdate = registerFacility<ContentUpdate>('contentUpdate', { web: createWeb })

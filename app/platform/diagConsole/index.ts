@@ -1,14 +1,8 @@
-import { isNativePlatform } from '../native'
+import { registerFacility } from '../registry'
 import type { DiagConsole } from './types'
 import { createWebDiagConsole } from './web'
 
 export type { DiagConsole, LogLevel, LogLine } from './types'
 
-function choose(): DiagConsole {
-  if (isNativePlatform()) {
-    // vConsole works in the shell's WebView as well; a native choice would go here.
-  }
-  return createWebDiagConsole()
-}
-
-export const diagConsole: DiagConsole = choose()
+// vConsole works in the shell's WebView as well, so the web implementation serves there too.
+export const diagConsole = registerFacility<DiagConsole>('diagConsole', { web: createWebDiagConsole })

@@ -1,14 +1,8 @@
-import { isNativePlatform } from '../native'
+import { registerFacility } from '../registry'
 import type { ImagePicker } from './types'
 import { createWebImagePicker } from './web'
 
 export type { ImagePicker } from './types'
 
-function choose(): ImagePicker {
-  if (isNativePlatform()) {
-    // The native multi-picture picker is chosen here once the shell exists.
-  }
-  return createWebImagePicker()
-}
-
-export const imagePicker: ImagePicker = choose()
+// native: the multi-picture picker plugin, once the shell exists.
+export const imagePicker = registerFacility<ImagePicker>('imagePicker', { web: createWebImagePicker })

@@ -1,14 +1,8 @@
-import { isNativePlatform } from '../native'
+import { registerFacility } from '../registry'
 import type { ObjectStorage } from './types'
 import { createWebObjectStorage } from './web'
 
 export type { ObjectStorage, OssClient, OssClientOptions } from './types'
 
-function choose(): ObjectStorage {
-  if (isNativePlatform()) {
-    // The same library works in the shell's WebView; a native uploader would be chosen here.
-  }
-  return createWebObjectStorage()
-}
-
-export const objectStorage: ObjectStorage = choose()
+// The same library works in the shell's WebView; a native uploader would be registered here.
+export const objectStorage = registerFacility<ObjectStorage>('objectStorage', { web: createWebObjectStorage })

@@ -1,14 +1,8 @@
-import { isNativePlatform } from '../native'
+import { registerFacility } from '../registry'
 import type { Scanner } from './types'
 import { createWebScanner } from './web'
 
 export type { ScanOptions, ScanResult, Scanner } from './types'
 
-function choose(): Scanner {
-  if (isNativePlatform()) {
-    // The native barcode scanner plugin is chosen here once the shell exists.
-  }
-  return createWebScanner()
-}
-
-export const scanner: Scanner = choose()
+// native: the barcode scanner plugin, once the shell exists.
+export const scanner = registerFacility<Scanner>('scanner', { web: createWebScanner })

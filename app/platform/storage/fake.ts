@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types'
+import type { KeyValueStore, PersistentStorage } from './types'
 
 /** An in-memory store; `data` is open for tests to seed and inspect. */
 export class FakeStorage implements KeyValueStore {
@@ -26,5 +26,19 @@ export class FakeStorage implements KeyValueStore {
   /** Everything stored, as a plain object. */
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.data)
+  }
+}
+
+/** Persistent storage in memory: loaded at once, every write counted as stored. `flushes` counts the waits. */
+export class FakePersistentStorage extends FakeStorage implements PersistentStorage {
+  loads = 0
+  flushes = 0
+
+  async load(): Promise<void> {
+    this.loads++
+  }
+
+  async flush(): Promise<void> {
+    this.flushes++
   }
 }

@@ -1,15 +1,11 @@
-import { isNativePlatform } from '../native'
+import { registerFacility } from '../registry'
 import type { PersistentStorage } from './types'
 import { createWebStorage } from './web'
 
-export type { KeyValueStore, PersistentStorage } from './types'
+export type { KeyValueStore, PersistentBackend, PersistentStorage } from './types'
 
-function choose(): PersistentStorage {
-  if (isNativePlatform()) {
-    // The native shell's private preferences store is chosen here once it exists.
-  }
-  return createWebStorage()
-}
-
-/** The app's private persistent key-value storage. */
-export const storage: PersistentStorage = choose()
+/** The app's private persistent key-value storage; `load()` it once at start-up before reading. */
+export const storage = registerFacility<PersistentStorage>('storage', {
+  web: createWebStorage,
+  // native: the shell's preferences store, behind createSnapshotStorage, once the shell exists.
+})

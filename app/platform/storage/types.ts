@@ -12,8 +12,24 @@ export interface KeyValueStore {
 }
 
 /**
- * The app's private persistent storage: it survives reloads and restarts of the app. In a
- * browser it is the page's localStorage; where the browser refuses it (private mode, storage
- * blocked, quota full) values are kept in memory for the run instead of being lost at once.
+ * The app's private persistent storage: it survives reloads and restarts of the app. Underneath it
+ * is asynchronous (a phone shell's preferences store is), so the app reads it once into memory at
+ * start-up (`load`) and from then on `get` answers from that copy at once. `set` and `remove`
+ * change the copy at once and are stored in the background, in the order they were made; `flush`
+ * waits for them, which is needed before the web content reloads. A value the device refuses to
+ * store (private mode, storage blocked, quota full) is still read back for the rest of the run.
  */
-export type PersistentStorage = KeyValueStore
+export interface PersistentStorage extends KeyValueStore {
+  /** Reads everything stored into memory. Call it once, before the first `get`; it never rejects. */
+  load(): Promise<void>
+  /** Resolves once every `set` and `remove` made so far has been stored (or refused). Never rejects. */
+  flush(): Promise<void>
+}
+
+/** What a device offers underneath persistent storage; every operation may fail. */
+export interface PersistentBackend {
+  /** Every key with its text. */
+  entries(): Promise<Record<string, string>>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}

@@ -21,7 +21,7 @@ function browserStorage(fail: { access?: boolean; write?: boolean } = {}) {
   }
 }
 
-describe('browser key-value store', () => {
+describe('browser key-value store (per-run storage)', () => {
   it('reads back, replaces and removes values in the browser storage', () => {
     const backing = browserStorage()
     const store = createBrowserStore(backing.open)

@@ -1,4 +1,5 @@
-import type { KeyValueStore } from './types'
+import { createSnapshotStorage } from './snapshot'
+import type { KeyValueStore, PersistentBackend, PersistentStorage } from './types'
 
 const PROBE_KEY = '__quenvo_probe__'
 
@@ -16,9 +17,9 @@ function usable(open: () => Storage | null | undefined): Storage | null {
 }
 
 /**
- * A key-value store over a browser Storage (localStorage, sessionStorage). Browsers may throw on
- * any access (storage blocked) or on a write (quota full). A value that cannot be written is kept
- * in memory, so it is still read back for the rest of the run.
+ * A key-value store over a browser Storage (sessionStorage). Browsers may throw on any access
+ * (storage blocked) or on a write (quota full). A value that cannot be written is kept in memory,
+ * so it is still read back for the rest of the run.
  */
 export function createBrowserStore(open: () => Storage | null | undefined): KeyValueStore {
   let backend: Storage | null | undefined
@@ -61,6 +62,28 @@ export function createBrowserStore(open: () => Storage | null | undefined): KeyV
   }
 }
 
-export function createWebStorage(): KeyValueStore {
-  return createBrowserStore(() => window.localStorage)
+/** A browser Storage (localStorage) as an asynchronous backend; a refusal rejects. */
+export function createBrowserBackend(open: () => Storage): PersistentBackend {
+  return {
+    async entries() {
+      const store = open()
+      const out: Record<string, string> = {}
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i)
+        const value = key === null ? null : store.getItem(key)
+        if (key !== null && value !== null) out[key] = value
+      }
+      return out
+    },
+    async set(key, value) {
+      open().setItem(key, value)
+    },
+    async remove(key) {
+      open().removeItem(key)
+    },
+  }
+}
+
+export function createWebStorage(): PersistentStorage {
+  return createSnapshotStorage(createBrowserBackend(() => window.localStorage))
 }

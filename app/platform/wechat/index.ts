@@ -1,14 +1,8 @@
-import { isNativePlatform } from '../native'
+import { registerFacility } from '../registry'
 import type { Wechat } from './types'
 import { createWebWechat } from './web'
 
 export type { ImageMedia, ShareMessage, ShareScene, Wechat, WebpageMedia } from './types'
 
-function choose(): Wechat {
-  if (isNativePlatform()) {
-    // The native WeChat SDK plugin is chosen here once the shell exists.
-  }
-  return createWebWechat()
-}
-
-export const wechat: Wechat = choose()
+// native: the WeChat SDK plugin, once the shell exists.
+export const wechat = registerFacility<Wechat>('wechat', { web: createWebWechat })

@@ -1,0 +1,15 @@
+// The confirmation dialog, in a module of its own so that it loads on the first question rather
+// than with the app.
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { Question } from '@/app/util/outcome'
+
+/** "温馨提示" with the question's message; true when the user confirms, false when they cancel. */
+export async function confirmDialog({ message, confirmButtonColor }: Question): Promise<boolean> {
+  try {
+    await showConfirmDialog({ title: '温馨提示', message, ...(confirmButtonColor ? { confirmButtonColor } : {}) })
+    return true
+  } catch {
+    return false
+  }
+}
