@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
+import { endpointPath } from '@/api/contract/catalogue'
 
 let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
-const statPath = '/code-plate-agent/home/appAgentHomeStatQb'
+const statPath = endpointPath('agent', 'appAgentHomeStatQb')
 
 /** Records the page numbers the dashboard asks for. */
 function pagesAsked(page: Page): number[] {

@@ -5,6 +5,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { endpointPath } from '@/api/contract/catalogue'
 
 export function findChromium(): string {
   const configured = process.env.CHROME_PATH
@@ -93,7 +94,7 @@ export async function startSandbox(): Promise<SandboxServer> {
       await call('POST', '/__sandbox/release', { release })
     },
     async tokenFor(phone) {
-      const res = await call('POST', '/code-plate-agent/admin/login', { phone: '', verifyCode: '', username: phone, password })
+      const res = await call('POST', endpointPath('agent', 'login'), { phone: '', verifyCode: '', username: phone, password })
       const data = res.data as { tokenHead: string; token: string }
       if (res.code !== 200) throw new Error('Sign-in refused: ' + JSON.stringify(res.data))
       return data.tokenHead + data.token

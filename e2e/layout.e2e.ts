@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { consented, waitForRoute } from './account-steps'
+import { endpointPath } from '@/api/contract/catalogue'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -85,7 +86,7 @@ describe('long texts', () => {
     const { page, context } = await openApp(browser, sandbox, { path: '/setting', storage: await signedInStorage(sandbox, demo.verifiedAgent) })
     await page.setViewportSize({ width: 390, height: 844 })
     // The service's record, with the name replaced.
-    await page.route('**/code-plate-agent/admin/info*', async (route) => {
+    await page.route(`**${endpointPath('agent', 'info')}*`, async (route) => {
       const answer = await (await route.fetch()).json()
       await route.fulfill({ json: { ...answer, data: { ...answer.data, agentName: longName } } })
     })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { demo, openApp, routeOf, type SandboxServer, useJourney } from './helpers'
 import { consented, seeText, signInWithPassword, waitForRoute } from './account-steps'
+import { endpointPath } from '@/api/contract/catalogue'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -10,7 +11,7 @@ useJourney((s, b) => ([sandbox, browser] = [s, b]))
 /** The verified demo agent's own invitation code, read from its user record. */
 async function inviteCodeOf(phone: string): Promise<string> {
   const token = await sandbox.tokenFor(phone)
-  const res = await fetch(`${sandbox.url}/code-plate-agent/admin/info`, { headers: { Authorization: token } })
+  const res = await fetch(sandbox.url + endpointPath('agent', 'info'), { headers: { Authorization: token } })
   const body = (await res.json()) as { code: number; data: { inviteCode?: string } }
   if (body.code !== 200 || !body.data.inviteCode) throw new Error('No invitation code for ' + phone)
   return body.data.inviteCode

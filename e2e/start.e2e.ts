@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { markRun, wasReloaded } from './account-steps'
+import { endpointPath } from '@/api/contract/catalogue'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -15,7 +16,7 @@ describe('start-up', () => {
       if (r.url().includes('/code-plate-')) calls.push(new URL(r.url()).pathname)
     })
     await page.waitForFunction(() => location.hash === '#/login')
-    await expect.poll(() => calls).toContain('/code-plate-agent/aliyun/oss/policyKey')
+    await expect.poll(() => calls).toContain(endpointPath('agent', 'policyKey'))
     expect(routeOf(page)).toBe('/login')
     // The signed-out credential fetch is refused quietly: no message, no second trip to /login.
     expect(await page.getByText('请先登录').count()).toBe(0)
@@ -34,7 +35,7 @@ describe('start-up', () => {
 
   it('shows "服务器开小差了..." when a call gets no answer', async () => {
     const storage = await signedInStorage(sandbox, demo.verifiedAgent)
-    await sandbox.fault({ path: '/code-plate-agent/admin/info', kind: 'drop' })
+    await sandbox.fault({ path: endpointPath('agent', 'info'), kind: 'drop' })
     const { page, context } = await openApp(browser, sandbox, { path: '/trade', storage })
     await page.getByText('服务器开小差了...', { exact: true }).waitFor()
     await context.close()
@@ -56,7 +57,7 @@ describe('start-up', () => {
     const { page, context } = await openApp(browser, sandbox, { storage })
     await page.getByRole('tab', { name: '我的' }).waitFor()
     await markRun(page)
-    await sandbox.fault({ path: '/code-plate-agent/admin/info', kind: 'code401' })
+    await sandbox.fault({ path: endpointPath('agent', 'info'), kind: 'code401' })
     await page.getByRole('tab', { name: '我的' }).click()
     await page.waitForFunction(() => location.hash === '#/login')
     expect(await wasReloaded(page)).toBe(false)

@@ -4,7 +4,7 @@
 // never reaches the handler (app.ts answers it with the envelope).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
-import { catalogue, contract, serviceBase, type EndpointName, type Method, type MethodOf, type RequestOf, type Service } from '@/api/contract'
+import { catalogue, contract, endpointPath, type EndpointName, type Method, type MethodOf, type RequestOf, type Service } from '@/api/contract'
 import type { Envelope } from '@/api/types'
 import { authenticate } from './auth'
 import type { Sandbox } from './context'
@@ -43,8 +43,8 @@ interface Exchange {
 }
 
 export function endpoint<S extends Service>(service: S, name: EndpointName<S>): { url: string; method: 'GET' | 'POST' } {
-  const [path, method] = (catalogue[service] as Record<string, readonly [string, Method]>)[name]
-  return { url: serviceBase[service] + path, method: method === 'GET' ? 'GET' : 'POST' }
+  const [, method] = (catalogue[service] as Record<string, readonly [string, Method]>)[name]
+  return { url: endpointPath(service, name), method: method === 'GET' ? 'GET' : 'POST' }
 }
 
 /** The request schema of an endpoint, as Fastify takes it: the query of a GET, the body of a POST. */

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { Envelope, LoginAnswer } from '@/api/types'
-import { catalogue, serviceBase, type Service } from '@/api/contract/catalogue'
+import { endpointPath, type Service } from '@/api/contract/catalogue'
 import { buildApp, type BuildAppOptions } from './app'
 import type { EndpointName } from './routes'
 
@@ -48,8 +48,7 @@ export interface TestSandbox {
   signIn(phone: string): Promise<string>
 }
 
-export const url = <S extends Service>(service: S, name: EndpointName<S>): string =>
-  serviceBase[service] + (catalogue[service] as Record<string, readonly [string, string]>)[name][0]
+export const url = <S extends Service>(service: S, name: EndpointName<S>): string => endpointPath(service, name)
 
 export async function testSandbox(options: Partial<BuildAppOptions> = {}): Promise<TestSandbox> {
   // Noon today, so that a few minutes moved on never cross midnight and "today" stays today.
