@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_BANK_LOGO_BASE?: string
   readonly VITE_PHOTO_ICON_ALBUM?: string
   readonly VITE_PHOTO_ICON_CAMERA?: string
+  readonly VITE_PHOTO_MAX_EDGE?: string
   readonly VITE_SERVICE_QR?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_SERVICE_WECHAT?: string

@@ -52,6 +52,16 @@ describe('session store', () => {
     expect(s.accessKeyIdBoolean).toBe(true)
   })
 
+  it('removes the forms handed to the lookup page on sign-out, and nothing else of the run', () => {
+    const { s, platform } = fresh()
+    platform.runStorage.set('xiaoweiInfo', JSON.stringify({ xinming: '王小明', shenfengid: '110101199003071234' }))
+    platform.runStorage.set('qiye', JSON.stringify({ tel: '13912345678', bankCardNo: '6222020200112233445' }))
+    platform.runStorage.set('restartNotice', JSON.stringify('登出成功'))
+    s.SET_LOGOUT()
+    expect([platform.runStorage.get('xiaoweiInfo'), platform.runStorage.get('qiye')]).toEqual([null, null])
+    expect(platform.runStorage.get('restartNotice')).toBe(JSON.stringify('登出成功'))
+  })
+
   it('forgets the persisted record on sign-out even when this run never fetched one', () => {
     const { s } = fresh({ storage: { agentInfo: JSON.stringify(record) } })
     expect(s.GET_USER_INFO).toEqual(record)

@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/app/platform/storage'
+import { runKeys, setRunValue } from '@/app/util/runStorage'
 import { api } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { OssKeyAnswer, UserRecord } from '@/api/types'
@@ -101,6 +102,10 @@ export const useSessionStore = defineStore('session', {
       storage.remove(persistedKeys.agentInfo)
       storage.remove(persistedKeys.agentLogin)
       storage.remove(persistedKeys.agentAuthorization)
+      // Per-run storage outlives the reload that follows a sign-out: without this, the next agent
+      // to sign in on the phone would get this one's name, card numbers and photos in their forms.
+      setRunValue(runKeys.xiaoweiInfo, undefined)
+      setRunValue(runKeys.qiye, undefined)
       persistedUserRevision.value++
     },
     SET_CHCP_RELEASE(value: string) {

@@ -15,6 +15,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
+/** A whole number above 0 from a setting, else the fallback (a typo must not turn scaling off). */
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
 function sandboxOssEndpoint(): string {
   if (typeof window === 'undefined' || !window.location.host) return ''
   // The sandbox's object storage answers on the same port under the oss.localhost host name.
@@ -41,6 +47,8 @@ export interface AppConfig {
   bankLogoBase: string
   photoIconAlbum: string
   photoIconCamera: string
+  /** Longest edge, in pixels, of a photo before it is uploaded; larger photos are scaled down. */
+  photoMaxEdge: number
   /** Picture of the customer-service WeChat QR code; empty shows the picture bundled with the app. */
   serviceQr: string
   servicePhone: string
@@ -65,6 +73,7 @@ export function readConfig(): AppConfig {
     bankLogoBase: setting(env.VITE_BANK_LOGO_BASE, `${o}/static/bank/`),
     photoIconAlbum: setting(env.VITE_PHOTO_ICON_ALBUM, `${o}/static/icon-album.png`),
     photoIconCamera: setting(env.VITE_PHOTO_ICON_CAMERA, `${o}/static/icon-camera.png`),
+    photoMaxEdge: positiveInteger(env.VITE_PHOTO_MAX_EDGE, 1600),
     serviceQr: env.VITE_SERVICE_QR ?? '',
     servicePhone: setting(env.VITE_SERVICE_PHONE, '400-000-0000'),
     serviceWechat: setting(env.VITE_SERVICE_WECHAT, 'quenvo_service'),

@@ -1,5 +1,7 @@
 // The demo data every fresh database starts with. Trades are laid out relative to the moment of
 // seeding, from a fixed pseudo-random sequence, so every fresh database looks alike.
+import { seedOnboarding } from './agent/onboarding'
+import { seedRates } from './agent/rate'
 import { hashPassword } from './auth'
 import type { Sandbox } from './context'
 import { AGENT, MERCHANT } from './db/users'
@@ -132,6 +134,8 @@ export function seed(sb: Sandbox): void {
       cities.forEach(([cid, cname], j) => city.run(cid, cname, pid, j))
     })
   })()
+  seedOnboarding(sb)
+  seedRates(sb)
 }
 
 /**

@@ -87,3 +87,16 @@ export async function testSandbox(options: Partial<BuildAppOptions> = {}): Promi
   }
   return t
 }
+
+/** Uploads a picture through /aliyun/oss/upload, multipart as the HTTP client sends it. */
+export async function uploadPicture(t: TestSandbox, auth: string | undefined, file: Buffer, field = 'file'): Promise<Envelope<string>> {
+  const boundary = '----quenvo7d3f'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="blob"\r\nContent-Type: image/png\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+  if (auth) headers.authorization = auth
+  return (await t.app.inject({ method: 'POST', url: url('agent', 'upload'), payload, headers })).json()
+}

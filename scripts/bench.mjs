@@ -3,7 +3,7 @@
 // as the demo agent in Chromium on a phone viewport, counting every byte the browser fetches
 // (document, scripts, styles, fonts, images). Beside them, the same figure for a minimal Vite + Vue +
 // vue-router + Pinia + Vant login page that the bench builds itself. Then the start-up script split
-// and the lazy chunks of the build.
+// and the lazy chunks of the build, and the time the region picker of the lookup page takes to open.
 //
 //   npm run bench                     build into a temp folder and measure
 //   npm run bench -- --dist <folder>  measure a build made beforehand
@@ -253,6 +253,49 @@ async function timeToForm(browser, base, storage) {
   return times.sort((a, b) => a - b)[1]
 }
 
+/**
+ * Milliseconds from a tap that opens the region lookup until the picker's three columns are drawn,
+ * with the CPU 4× slower (network as is, nothing cached); median of three. The tap is on a link
+ * placed on the home page, as a form's region row would be.
+ */
+async function timeToRegionPicker(browser, base, storage) {
+  const times = []
+  for (let i = 0; i < 3; i++) {
+    const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
+    const context = await browser.newContext({ ...phone, locale: 'zh-CN' })
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    const page = await context.newPage()
+    await page.goto(`${base}/#/`)
+    await page.getByText('展业中心', { exact: true }).waitFor({ timeout: 20000 })
+    await page.evaluate(() => {
+      const link = document.createElement('button')
+      link.id = 'bench-region'
+      link.textContent = '地区'
+      link.style.cssText = 'position:fixed;top:40%;left:40%;z-index:9999'
+      link.addEventListener('click', () => {
+        window.__tapAt = performance.now()
+        const drawn = () => [...document.querySelectorAll('.van-picker-column')].filter((c) => c.querySelector('.van-picker-column__item')).length === 3
+        new MutationObserver((_m, observer) => {
+          if (!drawn()) return
+          observer.disconnect()
+          requestAnimationFrame(() => (window.__pickerAt = performance.now()))
+        }).observe(document.body, { childList: true, subtree: true })
+        location.hash = '/searchPage?cate=placeCode&sessionKey=xiaoweiInfo'
+      })
+      document.body.append(link)
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.rate })
+    await page.locator('#bench-region').tap()
+    await page.waitForFunction(() => window.__pickerAt !== undefined, null, { timeout: 30000 })
+    times.push(await page.evaluate(() => window.__pickerAt - window.__tapAt))
+    await context.close()
+  }
+  return times.sort((a, b) => a - b)[1]
+}
+
 function total(files, kind) {
   return files.filter((f) => !kind || f.kind === kind).reduce((n, f) => n + f.size, 0)
 }
@@ -339,6 +382,8 @@ try {
   const [ours, theirs] = [await timeToForm(browser, sandbox.url, { readPolicy: 'true' }), await timeToForm(browser, reference.url, {})]
   console.log(`\nSign-in button drawn on a slow phone (4× CPU, 150 ms, 1.6 Mbit/s; median of 3, nothing cached):`)
   console.log(`  /login ${(ours / 1000).toFixed(2)} s   reference ${(theirs / 1000).toFixed(2)} s   ${(ours / theirs).toFixed(2)}×`)
+  const region = await timeToRegionPicker(browser, sandbox.url, signedIn)
+  console.log(`\nRegion picker drawn after the tap (4× CPU; median of 3, its chunks not cached): ${Math.round(region)} ms`)
   printBuild(dist, modules, rows[0][1].files)
 } finally {
   await browser?.close()

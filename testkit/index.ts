@@ -24,6 +24,8 @@ export { useFakeShell, type FakeShell } from './shell'
 export interface SessionOptions {
   /** Persistent storage as it is at start-up. */
   storage?: Record<string, string>
+  /** Per-run storage as it is at start-up (JSON texts by key). */
+  runStorage?: Record<string, string>
   /** Signed in with a token (as after a sign-in). */
   signedIn?: boolean
   /** The user record fetched in this run. */
@@ -42,7 +44,7 @@ export interface Session {
 
 /** A fresh start of the app's state: platform fakes, the fake client and shell, and a new session store. */
 export function startSession(options: SessionOptions = {}): Session {
-  const platform = usePlatformFakes({ storage: options.storage })
+  const platform = usePlatformFakes({ storage: options.storage, runStorage: options.runStorage })
   const shell = useFakeShell()
   const http = fakeHttp(options.http)
   const pinia = createPinia()

@@ -33,14 +33,24 @@ export async function withDecodedImage<T>(picture: Blob, use: (img: HTMLImageEle
 }
 
 /**
- * Draws a decoded picture on a new canvas, scaled down (keeping its proportions) so that it has
- * at most `maxPixels` pixels. `background` fills the canvas first (JPEG has no transparency, and
- * transparent areas would otherwise turn black).
+ * The factor (at most 1) that brings a picture of `width` × `height` within `maxPixels` pixels and,
+ * when `maxEdge` is given, within `maxEdge` pixels on its longer edge.
  */
-export function drawOnCanvas(img: HTMLImageElement, maxPixels = MAX_CANVAS_PIXELS, background?: string): HTMLCanvasElement {
+export function scaleFor(width: number, height: number, maxPixels = MAX_CANVAS_PIXELS, maxEdge?: number): number {
+  let scale = Math.min(1, Math.sqrt(maxPixels / (width * height)))
+  if (maxEdge !== undefined && maxEdge > 0) scale = Math.min(scale, maxEdge / Math.max(width, height))
+  return scale
+}
+
+/**
+ * Draws a decoded picture on a new canvas, scaled down (keeping its proportions) so that it has
+ * at most `maxPixels` pixels and its longer edge at most `maxEdge`. `background` fills the canvas
+ * first (JPEG has no transparency, and transparent areas would otherwise turn black).
+ */
+export function drawOnCanvas(img: HTMLImageElement, maxPixels = MAX_CANVAS_PIXELS, background?: string, maxEdge?: number): HTMLCanvasElement {
   const w = img.naturalWidth
   const h = img.naturalHeight
-  const scale = Math.min(1, Math.sqrt(maxPixels / (w * h)))
+  const scale = scaleFor(w, h, maxPixels, maxEdge)
   const canvas = document.createElement('canvas')
   canvas.width = Math.max(1, Math.round(w * scale))
   canvas.height = Math.max(1, Math.round(h * scale))
@@ -56,11 +66,12 @@ export function drawOnCanvas(img: HTMLImageElement, maxPixels = MAX_CANVAS_PIXEL
 
 /**
  * Re-encodes a picture file as JPEG at `quality` (1 to 100) and yields its Base64 data without
- * the data-address header. Rejects with an Error when the picture cannot be decoded or encoded.
+ * the data-address header; with `maxEdge` its longer edge is scaled down to at most that many
+ * pixels first. Rejects with an Error when the picture cannot be decoded or encoded.
  */
-export function toJpegBase64(picture: Blob, quality = 20): Promise<string> {
+export function toJpegBase64(picture: Blob, quality = 20, maxEdge?: number): Promise<string> {
   return withDecodedImage(picture, (img) => {
-    const canvas = drawOnCanvas(img, MAX_CANVAS_PIXELS, '#ffffff')
+    const canvas = drawOnCanvas(img, MAX_CANVAS_PIXELS, '#ffffff', maxEdge)
     const url = canvas.toDataURL('image/jpeg', qualityRatio(quality))
     const data = stripDataUrlHeader(url)
     // A canvas the browser could not allocate encodes as "data:,".

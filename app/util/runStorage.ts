@@ -2,6 +2,16 @@
 // content, not closing the app), stored as JSON text.
 import { runStorage, type RunStorage } from '@/app/platform/runStorage'
 
+/**
+ * Per-run keys under which a form hands its record to the lookup page and back: the real-name form
+ * and the onboarding form. Both hold a person's name, numbers and photo addresses, so sign-out
+ * removes them.
+ */
+export const runKeys = {
+  xiaoweiInfo: 'xiaoweiInfo',
+  qiye: 'qiye',
+} as const
+
 export interface RunValues {
   /** Stores `value` as JSON text under `key`; `undefined` removes the key. */
   set(key: string, value: unknown): void

@@ -8,6 +8,7 @@ import type DateTimePicker from '@/app/widgets/DateTimePicker.vue'
 import Lan from '@/app/widgets/Lan.vue'
 import Loading from '@/app/widgets/Loading.vue'
 import NavBar from '@/app/widgets/NavBar.vue'
+import type PhotoSourceSheet from '@/app/widgets/PhotoSourceSheet.vue'
 import type Province from '@/app/widgets/Province.vue'
 import type SearchDialog from '@/app/widgets/SearchDialog.vue'
 import Updating from '@/app/widgets/Updating.vue'
@@ -19,6 +20,7 @@ const widgets: Record<string, Component> = {
   Lan,
   Loading,
   NavBar,
+  PhotoSourceSheet: defineAsyncComponent(() => import('@/app/widgets/PhotoSourceSheet.vue')),
   Province: defineAsyncComponent(() => import('@/app/widgets/Province.vue')),
   SearchDialog: defineAsyncComponent(() => import('@/app/widgets/SearchDialog.vue')),
   Updating,
@@ -36,6 +38,7 @@ declare module 'vue' {
     Lan: typeof Lan
     Loading: typeof Loading
     NavBar: typeof NavBar
+    PhotoSourceSheet: typeof PhotoSourceSheet
     Province: typeof Province
     SearchDialog: typeof SearchDialog
     Updating: typeof Updating

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context'
+import { addressRoutes } from './address'
 import { adminRoutes } from './admin'
 import { aliyunRoutes } from './aliyun'
 import { appVersionRoutes } from './appVersion'
 import { homeRoutes } from './home'
+import { lookupRoutes } from './lookups'
+import { onboardingRoutes } from './onboarding'
 import { posContentRoutes } from './posContent'
 import { posInviteRoutes } from './posInvite'
+import { rateRoutes } from './rate'
+import { recognitionRoutes } from './recognition'
+import { useridcertRoutes } from './useridcert'
 
 /** The agent service, /code-plate-agent. */
 export function agentService(app: FastifyInstance, sb: Sandbox): void {
@@ -15,4 +21,10 @@ export function agentService(app: FastifyInstance, sb: Sandbox): void {
   posContentRoutes(app, sb)
   homeRoutes(app, sb)
   posInviteRoutes(app, sb)
+  onboardingRoutes(app, sb)
+  rateRoutes(app, sb)
+  lookupRoutes(app, sb)
+  recognitionRoutes(app, sb)
+  useridcertRoutes(app, sb)
+  addressRoutes(app, sb)
 }

@@ -8,6 +8,57 @@ CREATE TABLE IF NOT EXISTS oss_keys (
 );
 `
 
+/** Applications, one per merchant: the record's fields as JSON, saved partially and loaded whole. */
+export const ONBOARDING_TABLE = `
+CREATE TABLE IF NOT EXISTS onboarding_records (
+  tel            TEXT PRIMARY KEY,                 -- the merchant's mobile number
+  owner_agent_id INTEGER REFERENCES users(agent_id),
+  fields         TEXT NOT NULL,                    -- JSON object of the stored fields
+  created_at     INTEGER NOT NULL,                 -- ms
+  updated_at     INTEGER NOT NULL,                 -- ms
+  submitted_at   INTEGER                           -- ms; the last submission for review
+);
+`
+
+/** Rate templates per kind and channel, and the rates stored per user: integer units (rates in 0.0001 %, fees in cents). */
+export const RATE_TABLES = `
+CREATE TABLE IF NOT EXISTS rate_templates (
+  kind           INTEGER NOT NULL,                 -- 0 a merchant's rates, 1 an agent's
+  channel        TEXT NOT NULL,
+  product_name   TEXT NOT NULL,
+  sort           INTEGER NOT NULL,
+  rate_default   INTEGER NOT NULL,
+  rate_min       INTEGER NOT NULL,
+  rate_max       INTEGER NOT NULL,
+  settlement_min INTEGER NOT NULL,
+  settlement_max INTEGER NOT NULL,
+  fee_min        INTEGER,
+  fee_max        INTEGER,
+  fee_top        INTEGER,
+  PRIMARY KEY (kind, channel, product_name)
+);
+CREATE TABLE IF NOT EXISTS user_rates (
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  kind         INTEGER NOT NULL,
+  channel      TEXT NOT NULL,
+  product_name TEXT NOT NULL,
+  rate         INTEGER NOT NULL,
+  settlement   INTEGER NOT NULL,
+  set_by       INTEGER REFERENCES users(id),     -- null: seeded
+  updated_at   INTEGER NOT NULL,                 -- ms
+  PRIMARY KEY (user_id, kind, channel, product_name)
+);
+`
+
+/** Agents' own real-name verifications: the record as sent, one per agent. */
+export const REAL_NAME_TABLE = `
+CREATE TABLE IF NOT EXISTS real_name_records (
+  user_id     INTEGER PRIMARY KEY REFERENCES users(id),
+  fields      TEXT NOT NULL,                       -- JSON of the verification record
+  verified_at INTEGER NOT NULL                     -- ms
+);
+`
+
 // The sandbox's tables. One users table holds agents and merchant users alike, because both sign in
 // the same way and /admin/info answers both; agent-only and merchant-only columns stay null for the other.
 export const schema = `
@@ -97,4 +148,4 @@ CREATE TABLE oss_objects (
   updated_at   INTEGER NOT NULL,
   PRIMARY KEY (bucket, name)
 );
-${OSS_KEYS_TABLE}`
+${OSS_KEYS_TABLE}${ONBOARDING_TABLE}${RATE_TABLES}${REAL_NAME_TABLE}`

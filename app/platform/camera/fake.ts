@@ -6,14 +6,14 @@ import type { Camera, PhotoSource } from './types'
  */
 export class FakeCamera implements Camera {
   readonly queue: Array<string | Error> = []
-  readonly calls: Array<{ source: PhotoSource; quality: number }> = []
+  readonly calls: Array<{ source: PhotoSource; quality: number; maxEdge?: number }> = []
 
   constructor(...results: Array<string | Error>) {
     this.queue.push(...results)
   }
 
-  async capture(source: PhotoSource = 'CAMERA', quality = 20): Promise<string> {
-    this.calls.push({ source, quality })
+  async capture(source: PhotoSource = 'CAMERA', quality = 20, maxEdge?: number): Promise<string> {
+    this.calls.push(maxEdge === undefined ? { source, quality } : { source, quality, maxEdge })
     const next = this.queue.shift() ?? new Error('No picture was chosen')
     if (next instanceof Error) throw next
     return next

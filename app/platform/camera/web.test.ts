@@ -16,17 +16,17 @@ function choose(input: HTMLInputElement, files: File[]): void {
 describe('web camera', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('opens the back camera for CAMERA and hands the chosen file over at the asked quality', async () => {
+  it('opens the back camera for CAMERA and hands the chosen file over at the asked quality and size', async () => {
     const encode = vi.fn(async () => 'QUJD')
     const camera = createWebCamera({ pick: pickFiles, encode })
-    const result = camera.capture('CAMERA', 20)
+    const result = camera.capture('CAMERA', 20, 1600)
     const input = chooser()
     expect(input.accept).toBe('image/*')
     expect(input.getAttribute('capture')).toBe('environment')
     const photo = new File(['x'], 'photo.jpg', { type: 'image/jpeg' })
     choose(input, [photo])
     await expect(result).resolves.toBe('QUJD')
-    expect(encode).toHaveBeenCalledWith(photo, 20)
+    expect(encode).toHaveBeenCalledWith(photo, 20, 1600)
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 

@@ -4,7 +4,7 @@ import type { Camera } from './types'
 
 interface WebCameraDeps {
   pick: typeof pickFiles
-  encode: (picture: Blob, quality: number) => Promise<string>
+  encode: (picture: Blob, quality: number, maxEdge?: number) => Promise<string>
 }
 
 /**
@@ -13,12 +13,12 @@ interface WebCameraDeps {
  */
 export function createWebCamera(deps: WebCameraDeps = { pick: pickFiles, encode: toJpegBase64 }): Camera {
   return {
-    async capture(source = 'CAMERA', quality = 20) {
+    async capture(source = 'CAMERA', quality = 20, maxEdge?: number) {
       const [file] = await deps.pick({
         accept: 'image/*',
         capture: source === 'CAMERA' ? 'environment' : undefined,
       })
-      return deps.encode(file, quality)
+      return deps.encode(file, quality, maxEdge)
     },
   }
 }

@@ -1,0 +1,218 @@
+// Real-name verification of the agent: the form, what the three recognitions put into it, the
+// checks before submission, the submission with its status query, and the hand-over of the form to
+// the branch lookup and back through per-run storage.
+import type { AnswerOfEndpoint, RequestOfEndpoint } from '@/api/endpoints'
+import { api } from '@/api/endpoints'
+import { http } from '@/api/http'
+import type { Envelope } from '@/api/types'
+import { firstFailure, isEmpty, type Check } from '@/app/util/checks'
+import type { Outcome } from '@/app/util/outcome'
+import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
+
+export type RealNameBody = Extract<RequestOfEndpoint<typeof api.agent.idcert3>, { type: 1 }>
+type IdCardAnswer = AnswerOfEndpoint<typeof api.agent.idCardReg>
+type BankCardAnswer = AnswerOfEndpoint<typeof api.agent.bankreg>
+
+/** The verification record as the screen holds it; photo fields hold an uploaded address or null. */
+export interface RealNameForm extends Omit<RealNameBody, 'tel' | 'shenfengzhengpic' | 'shenfengfanpic' | 'bankcardpic'> {
+  shenfengzhengpic: string | null
+  shenfengfanpic: string | null
+  bankcardpic: string | null
+}
+
+export type PhotoField = 'shenfengzhengpic' | 'shenfengfanpic' | 'bankcardpic'
+export const PHOTO_FIELDS: readonly PhotoField[] = ['shenfengzhengpic', 'shenfengfanpic', 'bankcardpic']
+
+export function initialRealNameForm(): RealNameForm {
+  return {
+    type: 1,
+    xinming: '',
+    shenfengid: '',
+    bankcardid: '',
+    shenfengbegindate: '',
+    shenfengenddate: '',
+    shenfengzhengpic: null,
+    shenfengfanpic: null,
+    bankcardpic: null,
+    hasHoldingCard: false,
+    bankcardpicback: '',
+    openingBank: '',
+    placeCode: '',
+    placeText: '',
+    detailPlace: '',
+    merchantType: 2,
+    accBankType: 2,
+    industryTypeOne: '',
+    mcc: '',
+    bankTel: null,
+  }
+}
+
+/** The end date sent for a card valid without end ("长期"). */
+export const NO_END_DATE = '9999-01-01'
+export const VERIFIED_AT_ONCE = '--agent--verify--success'
+export const ID_CHECK_FAILED = '身份证校验失败,请重新上传身份证正面'
+
+// A recognition answered 200 carries the service's success text in `message`; shown for a side
+// that does not fit the tile, it would report a refusal as a success, so these say what to do.
+export const WRONG_SIDE_PORTRAIT = '请上传身份证人像面照片'
+export const WRONG_SIDE_EMBLEM = '请上传身份证国徽面照片'
+export const BANK_CARD_UNREADABLE = '未识别出银行卡号，请重新拍摄或手动填写'
+export const BANK_NUMBER_KEPT = '已保留填写的储蓄卡号'
+/** Shown when a failed recognition comes without a message of its own. */
+export const RECOGNITION_FAILED = '识别失败，请重新拍摄或手动填写'
+
+/**
+ * The typed identity-card number T against the number R recognised from the portrait side: it
+ * passes unless their lengths differ by more than 6 or more than 6 positions of R hold another
+ * character in T (a position beyond the end of T counts as different). With nothing recognised,
+ * any typed number longer than 6 characters fails.
+ */
+export function verifyIdCard(recognised: string, typed: string): boolean {
+  if (Math.abs(recognised.length - typed.length) > 6) return false
+  let differing = 0
+  for (let i = 0; i < recognised.length; i++) if (typed[i] !== recognised[i]) differing++
+  return differing <= 6
+}
+
+/** "20150308" as "2015-03-08"; null for a text that is not eight digits (the field then stays). */
+export function recognisedDate(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim()
+  return /^\d{8}$/.test(t) ? `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}` : null
+}
+
+/** The expiry as the end date: "长期" gives "9999-01-01", eight digits their date. */
+export function recognisedEndDate(text: string | null | undefined): string | null {
+  return (text ?? '').trim() === '长期' ? NO_END_DATE : recognisedDate(text)
+}
+
+export interface CheckedForm {
+  form: RealNameForm
+  /** The number recognised from the portrait side in this visit; empty until one succeeded. */
+  recognisedId: string
+}
+
+const noPhoto = (value: string | null) => isEmpty(value)
+
+export const realNameChecks: readonly Check<CheckedForm>[] = [
+  { fails: ({ form }) => isEmpty(form.xinming), message: '请输入姓名' },
+  { fails: ({ form }) => isEmpty(form.shenfengid), message: '请输入身份证' },
+  { fails: ({ form }) => noPhoto(form.shenfengzhengpic), message: '请上传身份证正面图片' },
+  { fails: ({ form }) => noPhoto(form.shenfengfanpic), message: '请上传身份证反面图片' },
+  { fails: ({ form }) => isEmpty(form.bankcardid), message: '请输入银行卡号' },
+  { fails: ({ form }) => noPhoto(form.bankcardpic), message: '请上传银行卡正面图' },
+  { fails: ({ form }) => isEmpty(form.openingBank), message: '请输入开户银行' },
+  { fails: ({ form, recognisedId }) => !verifyIdCard(recognisedId, form.shenfengid), message: ID_CHECK_FAILED },
+]
+
+/** What a recognition gives the screen: fields to set, the recognised number, a toast. */
+export interface Recognised {
+  patch?: Partial<RealNameForm>
+  recognisedId?: string
+  toast?: string
+}
+
+/** The failure text of a recognition answered with another code: its `message`, else a hint. */
+function failureText(res: Envelope<unknown>): string {
+  return typeof res.message === 'string' && res.message.trim() !== '' ? res.message : RECOGNITION_FAILED
+}
+
+/** The portrait side: name and number, and the number remembered for the comparison. */
+export function fromPortraitSide(res: Envelope<IdCardAnswer>): Recognised {
+  if (res.code !== 200) return { toast: failureText(res) }
+  const inner = res.data?.result
+  if (inner?.code !== '1') return { toast: WRONG_SIDE_PORTRAIT }
+  const fields = inner.result ?? {}
+  const patch: Partial<RealNameForm> = {}
+  if (fields.name) patch.xinming = fields.name
+  if (fields.code) patch.shenfengid = fields.code
+  return { patch, recognisedId: fields.code ?? '' }
+}
+
+/** The emblem side: the validity dates. */
+export function fromEmblemSide(res: Envelope<IdCardAnswer>): Recognised {
+  if (res.code !== 200) return { toast: failureText(res) }
+  const inner = res.data?.result
+  if (inner?.code !== '2') return { toast: WRONG_SIDE_EMBLEM }
+  const begin = recognisedDate(inner.result?.issueDate)
+  const end = recognisedEndDate(inner.result?.expiryDate)
+  const patch: Partial<RealNameForm> = {}
+  if (begin) patch.shenfengbegindate = begin
+  if (end) patch.shenfengenddate = end
+  return { patch }
+}
+
+/** The debit card: its number without white space, taken only while no number is typed. */
+export function fromBankCard(res: Envelope<BankCardAnswer>, typedNumber: string): Recognised {
+  if (res.code !== 200) return { toast: failureText(res) }
+  const inner = res.data?.result
+  const number = (inner?.result?.bank_card_number ?? '').replace(/\s+/g, '')
+  if (inner?.code !== '1' || number === '') return { toast: BANK_CARD_UNREADABLE }
+  if (!isEmpty(typedNumber)) return { toast: BANK_NUMBER_KEPT }
+  return { patch: { bankcardid: number } }
+}
+
+/** Runs the recognition of a photo field whose new address is `url`. */
+export async function recognise(field: PhotoField, url: string, form: RealNameForm): Promise<Recognised> {
+  if (field === 'bankcardpic') return fromBankCard(await http.fetch(api.agent.bankreg, { url }), form.bankcardid)
+  const res = await http.fetch(api.agent.idCardReg, { url })
+  return field === 'shenfengzhengpic' ? fromPortraitSide(res) : fromEmblemSide(res)
+}
+
+/** The record sent: the form with its three photos (present once the checks passed) and `tel`. */
+export function realNameBody(form: RealNameForm, tel: string): RealNameBody {
+  return {
+    ...form,
+    shenfengzhengpic: form.shenfengzhengpic ?? '',
+    shenfengfanpic: form.shenfengfanpic ?? '',
+    bankcardpic: form.bankcardpic ?? '',
+    tel,
+  }
+}
+
+/**
+ * "确认": the checks in order, then the submission. 200 and 402 count as accepted (the HTTP client
+ * has shown the text of a 402); verified at once, or confirmed by the status query, it goes back.
+ * Any other end keeps the screen and its input.
+ */
+export async function submitRealName(checked: CheckedForm, username: string): Promise<Outcome | null> {
+  const failure = firstFailure(realNameChecks, checked)
+  if (failure) return { toast: failure }
+  const res = await http.postForm(api.agent.idcert3, realNameBody(checked.form, username))
+  if (res.code !== 200 && res.code !== 402) return null
+  const data: unknown = res.data
+  if (data !== null && typeof data === 'object' && (data as { smsNo?: unknown }).smsNo === VERIFIED_AT_ONCE) {
+    return { toast: '已认证成功...', back: true }
+  }
+  const status = await http.fetch(api.agent.idcertconfirm, { type: 1, phone: username })
+  return status.code === 200 ? { toast: '认证成功...', back: true } : null
+}
+
+/** "开户银行": the whole form goes to per-run storage and the branch lookup opens on it. */
+export function openBranchLookup(form: RealNameForm): Outcome {
+  setRunValue(runKeys.xiaoweiInfo, form)
+  return { open: { path: '/searchPage', query: { cate: 'kaihuhang', sessionKey: runKeys.xiaoweiInfo } } }
+}
+
+const FORM_FIELDS = Object.keys(initialRealNameForm()) as (keyof RealNameForm)[]
+
+/**
+ * The form as stored when the branch lookup was last opened in this run, with what the lookup
+ * wrote into it (`openingBank`, `branchBankNo`); null when nothing is stored. Only the form's own
+ * fields are taken, and a field whose stored value has the wrong type keeps its start value.
+ */
+export function restoredForm(): RealNameForm | null {
+  const stored = getRunValue<unknown>(runKeys.xiaoweiInfo)
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null
+  const record = stored as Record<string, unknown>
+  const form = initialRealNameForm() as unknown as Record<string, unknown>
+  for (const key of [...FORM_FIELDS, 'branchBankNo']) {
+    const value = record[key]
+    if (value === undefined) continue
+    const start = form[key]
+    const fits =
+      key === 'branchBankNo' ? typeof value === 'string' : start === null ? value === null || typeof value === 'string' : typeof value === typeof start
+    if (fits) form[key] = value
+  }
+  return form as unknown as RealNameForm
+}
