@@ -25,7 +25,10 @@ describe('lookup page', () => {
   it('searches branches by bank and city, pages on scrolling, and writes the chosen branch back', async () => {
     const { page, close } = await openLookup('/searchPage?cate=kaihuhang&sessionKey=xiaoweiInfo')
     await page.locator('.van-nav-bar__title', { hasText: '开户行' }).waitFor()
-    await expect.poll(() => rows(page).count()).toBe(10)
+    // The first page, and as many more as it takes to fill the screen: whole pages only.
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(10)
+    await page.locator('.van-list__loading').waitFor({ state: 'hidden' })
+    expect((await rows(page).count()) % 10).toBe(0)
 
     const bank = page.getByPlaceholder('搜索银行名')
     await bank.fill('招商银行')
