@@ -106,6 +106,7 @@ export const useSessionStore = defineStore('session', {
       // to sign in on the phone would get this one's name, card numbers and photos in their forms.
       setRunValue(runKeys.xiaoweiInfo, undefined)
       setRunValue(runKeys.qiye, undefined)
+      setRunValue(runKeys.stepDrafts, undefined)
       persistedUserRevision.value++
     },
     SET_CHCP_RELEASE(value: string) {

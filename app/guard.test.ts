@@ -220,7 +220,8 @@ describe('the merchant forward', () => {
   it.each([
     ['a merchant user at "/"', '/client', merchant, '/'],
     ['a merchant user at "/" with a query', '/?from=x', merchant, '/?from=x'],
-    ['a merchant user at "/my"', '/my', merchant, '/my'],
+    ['a merchant user at "/my"', '/client', merchant, '/my'],
+    ['an agent at "/my"', '/my', agent, '/my'],
     ['an agent at "/"', '/', agent, '/'],
     ['a user without a record at "/"', '/', null, '/'],
   ] as const)('sends %s to %s', async (_who, end, record, at) => {

@@ -56,10 +56,11 @@ function firstVersion(data: unknown): string | null {
 
 /**
  * Where a user who lands on `fullPath` belongs instead, or null: a merchant user (`identity` "0")
- * who lands on the home page "/" itself is sent to the merchant console.
+ * who lands on the home page "/" or on "我的" ("/my", the agent's page) is sent to the merchant console.
  */
 export function userForward(record: unknown, fullPath: string): '/client' | null {
-  return fullPath === '/' && isMerchantUser(record as { identity?: unknown } | null) ? '/client' : null
+  // A merchant user's one tab is the console: the home page and "我的" are the agent's.
+  return (fullPath === '/' || fullPath === '/my') && isMerchantUser(record as { identity?: unknown } | null) ? '/client' : null
 }
 
 export function createGuard(deps: GuardDeps) {

@@ -2,7 +2,10 @@
 // seeding, from a fixed pseudo-random sequence, so every fresh database looks alike.
 import { seedOnboarding } from './agent/onboarding'
 import { seedRates } from './agent/rate'
+import { seedPlates } from './plates'
 import { hashPassword } from './auth'
+import { seedMerchantTrades } from './user/center'
+import { seedMerchantCards } from './user/userBankCard'
 import type { Sandbox } from './context'
 import { AGENT, MERCHANT } from './db/users'
 import { DAY_MS, startOfDay } from './time'
@@ -136,6 +139,9 @@ export function seed(sb: Sandbox): void {
   })()
   seedOnboarding(sb)
   seedRates(sb)
+  seedPlates(sb)
+  seedMerchantTrades(sb)
+  seedMerchantCards(sb)
 }
 
 /**

@@ -131,7 +131,7 @@ it('tells a request without sign-in about its token before its fields', async ()
 })
 
 it('answers an endpoint it does not serve yet with code 404', async () => {
-  const r = await t.app.inject({ method: 'GET', url: url('agent', 'posUserManage') })
+  const r = await t.app.inject({ method: 'GET', url: url('trade', 'gettixianRecord') })
   expect([r.statusCode, r.json()]).toEqual([404, { code: 404, data: '接口不存在' }])
 })
 

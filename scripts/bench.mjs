@@ -27,6 +27,8 @@ import { findChromium } from '../e2e/helpers.ts'
 import { vantIconFontAsFile } from './vitePlugins.ts'
 
 const DEMO_AGENT = '13800000001'
+// A seeded enterprise application of the demo agent.
+const SEEDED_MERCHANT = '13900000004'
 const root = resolve(import.meta.dirname, '..')
 const temp = []
 
@@ -296,6 +298,41 @@ async function timeToRegionPicker(browser, base, storage) {
   return times.sort((a, b) => a - b)[1]
 }
 
+/**
+ * Milliseconds from navigation until the onboarding form's first step draws its fields, and until
+ * they show the loaded record, for a seeded merchant, on a 4× slower CPU (network as is, nothing
+ * cached); medians of three.
+ */
+async function timeToStepForm(browser, base, storage) {
+  const drawn = []
+  const filled = []
+  for (let i = 0; i < 3; i++) {
+    const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
+    const context = await browser.newContext({ ...phone, locale: 'zh-CN' })
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      new MutationObserver((_m, observer) => {
+        const fields = [...document.querySelectorAll('.tab-one .van-field input')]
+        if (fields.length === 0) return
+        if (window.__drawnAt === undefined) requestAnimationFrame(() => (window.__drawnAt ??= performance.now()))
+        if (!fields.some((f) => f.value !== '')) return
+        observer.disconnect()
+        requestAnimationFrame(() => (window.__filledAt = performance.now()))
+      }).observe(document, { childList: true, subtree: true, attributes: true })
+    }, storage)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.rate })
+    await page.goto(`${base}/#/companyBaoJian?tel=${SEEDED_MERCHANT}&merchantType=0`)
+    await page.waitForFunction(() => window.__filledAt !== undefined, null, { timeout: 30000 })
+    drawn.push(await page.evaluate(() => window.__drawnAt))
+    filled.push(await page.evaluate(() => window.__filledAt))
+    await context.close()
+  }
+  const median = (list) => list.sort((a, b) => a - b)[1]
+  return { drawn: median(drawn), filled: median(filled) }
+}
+
 function total(files, kind) {
   return files.filter((f) => !kind || f.kind === kind).reduce((n, f) => n + f.size, 0)
 }
@@ -384,6 +421,8 @@ try {
   console.log(`  /login ${(ours / 1000).toFixed(2)} s   reference ${(theirs / 1000).toFixed(2)} s   ${(ours / theirs).toFixed(2)}×`)
   const region = await timeToRegionPicker(browser, sandbox.url, signedIn)
   console.log(`\nRegion picker drawn after the tap (4× CPU; median of 3, its chunks not cached): ${Math.round(region)} ms`)
+  const stepForm = await timeToStepForm(browser, sandbox.url, signedIn)
+  console.log(`\nOnboarding form, first step (4× CPU; median of 3, nothing cached): fields drawn ${Math.round(stepForm.drawn)} ms, record shown ${Math.round(stepForm.filled)} ms`)
   printBuild(dist, modules, rows[0][1].files)
 } finally {
   await browser?.close()

@@ -58,7 +58,11 @@ export const user = {
     answer: Type.Unknown(),
   },
   // /posBind/getMerchantPos
-  getMerchantPos: { query: Type.Object({}), answer: Type.Unknown() },
+  getMerchantPos: {
+    query: Type.Object({}),
+    /** The signed-in merchant's plates, first bound first; `bindTime` "yyyy-MM-dd HH:mm:ss". No screen reads it. */
+    answer: Type.Array(Type.Object({ sn: Text, bindTime: Text })),
+  },
   // /posVerify/getIdcertTemp
   getIdcertTemp: {
     query: Type.Object({ tel: Text }),

@@ -4,10 +4,10 @@ import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { Question } from '@/app/util/outcome'
 
-/** "温馨提示" with the question's message; true when the user confirms, false when they cancel. */
-export async function confirmDialog({ message, confirmButtonColor }: Question): Promise<boolean> {
+/** "温馨提示" (or the question's own title) with the question's message; true when the user confirms, false when they cancel. */
+export async function confirmDialog({ message, title = '温馨提示', confirmButtonColor }: Question): Promise<boolean> {
   try {
-    await showConfirmDialog({ title: '温馨提示', message, ...(confirmButtonColor ? { confirmButtonColor } : {}) })
+    await showConfirmDialog({ title, message, ...(confirmButtonColor ? { confirmButtonColor } : {}) })
     return true
   } catch {
     return false

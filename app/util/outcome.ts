@@ -30,6 +30,8 @@ export interface Outcome {
 /** A confirmation dialog titled "温馨提示". */
 export interface Question {
   message: string
+  /** The dialog's title, when it is not "温馨提示". */
+  title?: string
   /** Colour of the confirm button, for a destructive action. */
   confirmButtonColor?: string
 }

@@ -10,6 +10,8 @@ import { runStorage, type RunStorage } from '@/app/platform/runStorage'
 export const runKeys = {
   xiaoweiInfo: 'xiaoweiInfo',
   qiye: 'qiye',
+  /** What the agent typed in an onboarding step and has not saved yet, by the record's `tel` and step. */
+  stepDrafts: 'stepDrafts',
 } as const
 
 export interface RunValues {

@@ -3,6 +3,7 @@
 // screens, so their code (and the toolkit's pickers) loads when a screen first shows one.
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import AppTabbar from '@/app/widgets/AppTabbar.vue'
+import type BankCard from '@/app/widgets/BankCard.vue'
 import type DatePicker from '@/app/widgets/DatePicker.vue'
 import type DateTimePicker from '@/app/widgets/DateTimePicker.vue'
 import Lan from '@/app/widgets/Lan.vue'
@@ -15,6 +16,7 @@ import Updating from '@/app/widgets/Updating.vue'
 
 const widgets: Record<string, Component> = {
   AppTabbar,
+  BankCard: defineAsyncComponent(() => import('@/app/widgets/BankCard.vue')),
   DatePicker: defineAsyncComponent(() => import('@/app/widgets/DatePicker.vue')),
   DateTimePicker: defineAsyncComponent(() => import('@/app/widgets/DateTimePicker.vue')),
   Lan,
@@ -33,6 +35,7 @@ export function registerWidgets(app: App): void {
 declare module 'vue' {
   interface GlobalComponents {
     AppTabbar: typeof AppTabbar
+    BankCard: typeof BankCard
     DatePicker: typeof DatePicker
     DateTimePicker: typeof DateTimePicker
     Lan: typeof Lan

@@ -1,5 +1,6 @@
-// The tab list of the tab shell. Agents work from the home page; merchant users from their
-// console. Both reach the "my" page, which holds the account actions.
+// The tab list of the tab shell. Agents work from the home page and reach their account on the
+// "my" page. Merchant users have their console alone: it holds their own settings, rates and help,
+// while the "my" page is the agent's (real-name, invitation code, agent rates).
 import homeNormal from '@/app/assets/tab/home.svg'
 import homeActive from '@/app/assets/tab/home-active.svg'
 import shopNormal from '@/app/assets/tab/shop.svg'
@@ -20,9 +21,9 @@ const home: Tab = { label: '首页', to: '/', normal: homeNormal, active: homeAc
 const client: Tab = { label: '商户', to: '/client', normal: shopNormal, active: shopActive }
 const my: Tab = { label: '我的', to: '/my', normal: myNormal, active: myActive }
 
-/** Tabs for the signed-in user: a merchant user gets the console, anyone else (or no record) an agent's home. */
+/** Tabs for the signed-in user: a merchant user gets the console alone, anyone else (or no record) an agent's home and "my". */
 export function tabsFor(record: { identity?: unknown } | null | undefined): Tab[] {
-  return isMerchantUser(record) ? [client, my] : [home, my]
+  return isMerchantUser(record) ? [client] : [home, my]
 }
 
 /** Index of the tab whose route is the current path; the first tab when none matches. */

@@ -28,6 +28,42 @@ const entryRecord = (phone: string, fields: Record<string, unknown> = {}) => ({
   licenseNo: null,
   ...fields,
 })
+const PIC = 'https://oss.example/pic.jpg'
+/** A record with every item the form asks of the type. */
+const complete = (merchantType: 0 | 1 | 2): Record<string, unknown> => ({
+  merchantType,
+  ...(merchantType === 1
+    ? { shopHeadPic: PIC, shopOnPic: PIC, shenfengzhengpic: PIC, shenfengfanpic: PIC, bankName: '示例银行' }
+    : { licensePic: PIC, licenseNo: '91310000MA1K000000', licenseStart: '2020-01-01', licenseEnd: '长期', businessScope: '百货', registeredCapital: '100' }),
+  ...(merchantType === 0 ? { corporateAccount: '310000000000', corporateBankName: '示例有限公司', corporateBranchName: '示例银行浦东支行' } : {}),
+  mchName: '示例商户',
+  name: '示例',
+  industryTypeOne: '百货',
+  industryAliPay: '百货',
+  aliPayMcc: '百货_5311',
+  industryWechat: '百货',
+  wechatMcc: '百货_53',
+  merchantAddress: '上海市浦东新区示例路一号二楼',
+  email: 'shop@example.com',
+  xinming: '张三',
+  shenfengid: '110101199001011234',
+  shenfengbegindate: '2020-01-01',
+  shenfengenddate: '9999-01-01',
+  lawyerAddress: '北京市东城区示例胡同一号',
+  bankcardpic: PIC,
+  bankcardid: '6222020000000000000',
+  bankTel: '13712345678',
+  accBankType: 2,
+  openingBank: '示例银行上海分行',
+  shopHeadPic: PIC,
+  shopOnPic: PIC,
+  shopCashPic: PIC,
+  shopName: '示例门店',
+  shopUserName: '李四',
+  shopPhone: '13712345678',
+  shopCity: '上海市',
+  shopAddress: '示例路一号',
+})
 const register = (body: Record<string, unknown>, auth = agent) => t.post(url('agent', 'userRegister'), body, auth)
 const save = (body: Record<string, unknown>, auth = agent) => t.post(url('agent', 'idcertTemp'), body, auth)
 const load = (tel: string, auth = agent) => t.get<Record<string, unknown>>(url('agent', 'getIdcertTemp'), { tel }, auth)
@@ -174,6 +210,7 @@ describe('submission for review', () => {
   it('stores the submitted record and shows the application as under review', async () => {
     await register(entryRecord(NEW_MERCHANT))
     await save({ ...entryRecord(NEW_MERCHANT, { merchantType: 2 }), tel: NEW_MERCHANT, mchName: '测试商户' })
+    await save({ ...complete(2), tel: NEW_MERCHANT, mchName: '测试商户', shopName: null })
     const r = submitApplication(direct, userByName(direct.db, AGENT_PHONE)!, { tel: NEW_MERCHANT, shopName: '测试门店', mchName: null, type: 0 })
     expect(r.code).toBe(200)
     // The submission's `type` 0 is not taken for the record's own `type` (a merchant onboarding itself).
@@ -186,6 +223,80 @@ describe('submission for review', () => {
   it('refuses a submission for a merchant the agent may not touch', () => {
     const r = submitApplication(direct, userByName(direct.db, UNVERIFIED_PHONE)!, { tel: MERCHANT_PHONE })
     expect(r).toEqual({ code: 500, data: '无权操作该商户' })
+  })
+})
+
+describe('the whole record checked at submission', () => {
+  const submit = (body: Record<string, unknown>, auth = agent) => t.post(url('agent', 'idcert3'), { ...body, type: 0 }, auth)
+  beforeEach(async () => {
+    await register(entryRecord(NEW_MERCHANT))
+  })
+
+  it.each([0, 1, 2] as const)('accepts a complete application of type %i and sends it to review', async (type) => {
+    expect(await submit({ ...complete(type), tel: NEW_MERCHANT })).toEqual({ code: 200, data: { smsNo: null } })
+    expect((await info(await t.signIn(NEW_MERCHANT))).data).toMatchObject({ posStatus: 1, mchType: String(type) })
+  })
+
+  it.each([
+    ['an enterprise without its licence photo', 0, { licensePic: null }, '请上传营业执照图片'],
+    ['an enterprise with a placeholder licence photo', 0, { licensePic: 'placeholder.png' }, '请上传营业执照图片'],
+    ['an enterprise without its corporate account', 0, { corporateAccount: '' }, '请输入对公银行账号'],
+    ['an individual business without its shop name', 2, { shopName: '' }, '请输入门店名称'],
+    ['an individual business without its settlement card number', 2, { bankcardid: '' }, '请输入银行卡号'],
+    ['a small-micro merchant without its identity card photo', 1, { shenfengfanpic: null }, '请上传身份证反面照'],
+    ['a small-micro merchant without its bank name', 1, { bankName: '' }, '请输入银行名称'],
+    ['a small-micro merchant without its name', 1, { mchName: '' }, '请输入商户名称'],
+  ] as [string, 0 | 1 | 2, Record<string, unknown>, string][])('refuses %s, naming what is missing, and keeps it filling', async (_case, type, change, missing) => {
+    // A save with null keeps the stored value, so the half record is saved from scratch.
+    await save({ ...entryRecord(NEW_MERCHANT, { merchantType: type }), tel: NEW_MERCHANT })
+    const record = { ...complete(type), ...change }
+    for (const [field, value] of Object.entries(change)) if (value === null) delete (record as Record<string, unknown>)[field]
+    expect(await submit({ ...record, tel: NEW_MERCHANT })).toEqual({ code: 500, data: `资料不完整，无法提交：${missing}` })
+    expect((await info(await t.signIn(NEW_MERCHANT))).data).toMatchObject({ posStatus: 0 })
+  })
+
+  it('checks the record as stored with the submission laid over it', async () => {
+    await save({ ...complete(0), tel: NEW_MERCHANT, shopCashPic: 'https://oss.example/cash.jpg' })
+    expect((await submit({ tel: NEW_MERCHANT, shopName: '门店' })).code).toBe(200)
+  })
+
+  it('a small-micro merchant is not asked for licence data, whether its type is stored as number or text', async () => {
+    await save({ ...complete(1), merchantType: '1', tel: NEW_MERCHANT })
+    expect((await submit({ tel: NEW_MERCHANT })).code).toBe(200)
+  })
+})
+
+describe('the application state route', () => {
+  const move = (body: Record<string, unknown>) => t.post('/__sandbox/application', body)
+
+  it.each([
+    ['待授权', 2, undefined, null],
+    ['bound', 3, undefined, null],
+    ['authorised', 4, undefined, null],
+    ['under review', 1, undefined, null],
+    ['rejected with its reason', -1, '营业执照已过期', '营业执照已过期'],
+  ])('moves an application to %s', async (_case, state, failResult, shown) => {
+    expect(await move({ tel: MERCHANT_PHONE, state, failResult })).toEqual({ code: 200, data: { tel: MERCHANT_PHONE, posStatus: state } })
+    expect((await info(await t.signIn(MERCHANT_PHONE))).data).toMatchObject({ posStatus: state, failResult: shown })
+  })
+
+  it.each([
+    ['a rejection without a reason', { tel: MERCHANT_PHONE, state: -1 }, '拒绝时请填写审核意见 failResult'],
+    ['an unknown state', { tel: MERCHANT_PHONE, state: 7 }, '状态只能是 0、1、2、-1、3、4'],
+    ['an agent', { tel: AGENT_PHONE, state: 2 }, '该商户尚未注册'],
+    ['a request without a state', { tel: MERCHANT_PHONE }, '请求需要 tel（文本）与 state（数字）'],
+  ])('refuses %s', async (_case, body, text) => {
+    expect((await move(body)).data).toBe(text)
+  })
+
+  it.each(['production'] as const)('does not exist in %s mode', async (mode) => {
+    const other = await testSandbox({ mode })
+    try {
+      const r = await other.app.inject({ method: 'POST', url: '/__sandbox/application', payload: { tel: MERCHANT_PHONE, state: 2 } })
+      expect(r.statusCode).toBe(404)
+    } finally {
+      await other.app.close()
+    }
   })
 })
 

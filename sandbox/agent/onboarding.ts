@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '@/api/types'
 import type { AnswerOf, RequestOf } from '@/api/contract'
 import { OnboardingRecord } from '@/api/contract/records'
+import { firstRecordFailure } from '@/views/onboarding/recordChecks'
 import { proveCode } from '../account'
-import type { Sandbox } from '../context'
+import { testOrDemo, type Sandbox } from '../context'
 import { sql, type Db } from '../db/open'
 import { inAgentTree, MERCHANT, userByName, type UserRow } from '../db/users'
 import { fail, ok, userRoute } from '../routes'
@@ -20,7 +21,9 @@ type StoredRecord = AnswerOf<'agent', 'getIdcertTemp'>
 type RecordSave = RequestOf<'agent', 'idcertTemp'>
 
 /** `pos_status` of a merchant user: the state a reviewer sees. */
-export const APPLICATION_STATE = { filling: 0, review: 1, authorization: 2, rejected: -1 } as const
+export const APPLICATION_STATE = { filling: 0, review: 1, authorization: 2, rejected: -1, bound: 3, authorised: 4 } as const
+type ApplicationState = (typeof APPLICATION_STATE)[keyof typeof APPLICATION_STATE]
+const STATES: readonly number[] = Object.values(APPLICATION_STATE)
 
 const NOT_REGISTERED = '该商户尚未注册'
 const NOT_YOURS = '无权操作该商户'
@@ -111,6 +114,10 @@ export function submitApplication(sb: Sandbox, user: UserRow, body: RecordSave):
   const record = JSON.parse(recordRow(db, tel)!.fields) as StoredRecord
   const type = typeText(record.merchantType)
   if (type === null) return fail('请选择商户类型')
+  // The whole record is checked again, with the checks of the form's final step for its type: a
+  // half application is kept as saved but not submitted.
+  const missing = firstRecordFailure(record, type, type === '1' ? 2 : 4)
+  if (missing) return fail(`资料不完整，无法提交：${missing}`)
   db.transaction(() => {
     sql(db, 'UPDATE onboarding_records SET submitted_at = ? WHERE tel = ?').run(sb.now(), tel)
     sql(db, 'UPDATE users SET pos_status = ?, mch_type = ?, mch_name = coalesce(?, mch_name), fail_result = NULL WHERE username = ?').run(
@@ -123,7 +130,36 @@ export function submitApplication(sb: Sandbox, user: UserRow, body: RecordSave):
   return ok({ smsNo: null })
 }
 
+/**
+ * Moves the application of `tel` to a state a reviewer or the payment channels would set: review,
+ * "待授权", "已拒绝" (with the reason), bound or authorised. Only for demos and tests.
+ */
+export function setApplicationState(sb: Sandbox, tel: string, state: number, failResult?: string | null): Envelope {
+  const { db } = sb
+  if (!STATES.includes(state)) return fail(`状态只能是 ${STATES.join('、')}`)
+  const merchant = userByName(db, tel.trim())
+  if (!merchant || merchant.identity !== MERCHANT) return fail(NOT_REGISTERED)
+  const reason = typeof failResult === 'string' ? failResult.trim() : ''
+  if (state === APPLICATION_STATE.rejected && reason === '') return fail('拒绝时请填写审核意见 failResult')
+  sql(db, 'UPDATE users SET pos_status = ?, fail_result = ? WHERE id = ?').run(
+    state as ApplicationState,
+    state === APPLICATION_STATE.rejected ? reason : null,
+    merchant.id,
+  )
+  return ok({ tel: merchant.username, posStatus: state })
+}
+
 export function onboardingRoutes(app: FastifyInstance, sb: Sandbox): void {
+  if (testOrDemo(sb)) {
+    // Reached from this machine only, like every /__sandbox/ route.
+    app.post('/__sandbox/application', (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const state = typeof body.state === 'number' ? body.state : Number(body.state)
+      if (typeof body.tel !== 'string' || !Number.isInteger(state)) return fail('请求需要 tel（文本）与 state（数字）', 400)
+      return setApplicationState(sb, body.tel, state, typeof body.failResult === 'string' ? body.failResult : null)
+    })
+  }
+
   userRoute(app, sb, 'agent', 'userRegister', async ({ user, body, req }) => {
     const { db } = sb
     if (user.identity === MERCHANT || user.agent_id === null) return fail('商户用户不能发展商户')

@@ -88,7 +88,10 @@ describe("an agent's own real-name verification", () => {
 describe('an application submitted for review', () => {
   it("goes to the onboarding records, for the owning agent's merchant only", async () => {
     const owner = await t.signIn(AGENT_PHONE)
-    expect(await submit({ type: 0, tel: '13900000005' }, owner)).toEqual({ code: 200, data: { smsNo: null } })
+    // The seeded small-micro record lacks only its photos.
+    const pic = 'https://oss.example/pic.jpg'
+    const photos = { shopHeadPic: pic, shopOnPic: pic, shenfengzhengpic: pic, shenfengfanpic: pic, bankcardpic: pic }
+    expect(await submit({ type: 0, tel: '13900000005', ...photos }, owner)).toEqual({ code: 200, data: { smsNo: null } })
     expect((await submit({ type: 0, tel: '13900000005' })).code).not.toBe(200)
     expect((await info()).data.verifyStatus).not.toBe(3)
   })

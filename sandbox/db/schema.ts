@@ -59,6 +59,47 @@ CREATE TABLE IF NOT EXISTS real_name_records (
 );
 `
 
+/** A merchant's own trades, as its trade records show them: every payment type and state; money in cents. */
+export const MERCHANT_TRADES_TABLE = `
+CREATE TABLE IF NOT EXISTS merchant_trades (
+  id               INTEGER PRIMARY KEY,
+  merchant_user_id INTEGER NOT NULL REFERENCES users(id),
+  pay_type         INTEGER NOT NULL,                -- 2 WeChat, 3 Alipay, 4 UnionPay
+  order_status     INTEGER NOT NULL,                -- 0 paid, 3 unpaid, others (1 closed) shown without a state
+  amount_cents     INTEGER NOT NULL,
+  fee_cents        INTEGER NOT NULL,
+  pos_number       TEXT NOT NULL,
+  order_id         TEXT NOT NULL UNIQUE,
+  created_at       INTEGER NOT NULL                 -- ms
+);
+CREATE INDEX IF NOT EXISTS merchant_trades_by_user ON merchant_trades (merchant_user_id, created_at DESC);
+`
+
+/** A merchant's settlement card, one per merchant user. */
+export const MERCHANT_CARDS_TABLE = `
+CREATE TABLE IF NOT EXISTS merchant_cards (
+  user_id      INTEGER PRIMARY KEY REFERENCES users(id),
+  bank_name    TEXT NOT NULL,
+  bank_icon    TEXT NOT NULL,                     -- file name under the bank-logo address; may be empty
+  credit_debit INTEGER NOT NULL,                  -- 1 credit, 2 debit
+  bank_card    TEXT NOT NULL,
+  bank_phone   TEXT NOT NULL,
+  card_pic     TEXT NOT NULL,                     -- the card photo's address in object storage
+  updated_at   INTEGER NOT NULL                   -- ms
+);
+`
+
+/** The QR plates each agent holds, free or bound to one merchant user; the user's `sn` is its first plate. */
+export const PLATES_TABLE = `
+CREATE TABLE IF NOT EXISTS plates (
+  sn               TEXT PRIMARY KEY,
+  agent_id         INTEGER NOT NULL REFERENCES users(agent_id),  -- the agent the plate was issued to
+  merchant_user_id INTEGER REFERENCES users(id),                 -- null while the plate is free
+  bound_at         INTEGER                                       -- ms
+);
+CREATE INDEX IF NOT EXISTS plates_by_merchant ON plates (merchant_user_id);
+`
+
 // The sandbox's tables. One users table holds agents and merchant users alike, because both sign in
 // the same way and /admin/info answers both; agent-only and merchant-only columns stay null for the other.
 export const schema = `
@@ -148,4 +189,4 @@ CREATE TABLE oss_objects (
   updated_at   INTEGER NOT NULL,
   PRIMARY KEY (bucket, name)
 );
-${OSS_KEYS_TABLE}${ONBOARDING_TABLE}${RATE_TABLES}${REAL_NAME_TABLE}`
+${OSS_KEYS_TABLE}${ONBOARDING_TABLE}${RATE_TABLES}${REAL_NAME_TABLE}${MERCHANT_TRADES_TABLE}${MERCHANT_CARDS_TABLE}${PLATES_TABLE}`

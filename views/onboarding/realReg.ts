@@ -8,6 +8,17 @@ import type { Envelope } from '@/api/types'
 import { firstFailure, isEmpty, type Check } from '@/app/util/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
+import { readBankCard, readEmblemSide, readPortraitSide } from './cardRecognition'
+
+export {
+  BANK_CARD_UNREADABLE,
+  NO_END_DATE,
+  RECOGNITION_FAILED,
+  recognisedDate,
+  recognisedEndDate,
+  WRONG_SIDE_EMBLEM,
+  WRONG_SIDE_PORTRAIT,
+} from './cardRecognition'
 
 export type RealNameBody = Extract<RequestOfEndpoint<typeof api.agent.idcert3>, { type: 1 }>
 type IdCardAnswer = AnswerOfEndpoint<typeof api.agent.idCardReg>
@@ -48,19 +59,9 @@ export function initialRealNameForm(): RealNameForm {
   }
 }
 
-/** The end date sent for a card valid without end ("长期"). */
-export const NO_END_DATE = '9999-01-01'
 export const VERIFIED_AT_ONCE = '--agent--verify--success'
 export const ID_CHECK_FAILED = '身份证校验失败,请重新上传身份证正面'
-
-// A recognition answered 200 carries the service's success text in `message`; shown for a side
-// that does not fit the tile, it would report a refusal as a success, so these say what to do.
-export const WRONG_SIDE_PORTRAIT = '请上传身份证人像面照片'
-export const WRONG_SIDE_EMBLEM = '请上传身份证国徽面照片'
-export const BANK_CARD_UNREADABLE = '未识别出银行卡号，请重新拍摄或手动填写'
 export const BANK_NUMBER_KEPT = '已保留填写的储蓄卡号'
-/** Shown when a failed recognition comes without a message of its own. */
-export const RECOGNITION_FAILED = '识别失败，请重新拍摄或手动填写'
 
 /**
  * The typed identity-card number T against the number R recognised from the portrait side: it
@@ -73,17 +74,6 @@ export function verifyIdCard(recognised: string, typed: string): boolean {
   let differing = 0
   for (let i = 0; i < recognised.length; i++) if (typed[i] !== recognised[i]) differing++
   return differing <= 6
-}
-
-/** "20150308" as "2015-03-08"; null for a text that is not eight digits (the field then stays). */
-export function recognisedDate(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim()
-  return /^\d{8}$/.test(t) ? `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}` : null
-}
-
-/** The expiry as the end date: "长期" gives "9999-01-01", eight digits their date. */
-export function recognisedEndDate(text: string | null | undefined): string | null {
-  return (text ?? '').trim() === '长期' ? NO_END_DATE : recognisedDate(text)
 }
 
 export interface CheckedForm {
@@ -112,44 +102,33 @@ export interface Recognised {
   toast?: string
 }
 
-/** The failure text of a recognition answered with another code: its `message`, else a hint. */
-function failureText(res: Envelope<unknown>): string {
-  return typeof res.message === 'string' && res.message.trim() !== '' ? res.message : RECOGNITION_FAILED
-}
-
 /** The portrait side: name and number, and the number remembered for the comparison. */
 export function fromPortraitSide(res: Envelope<IdCardAnswer>): Recognised {
-  if (res.code !== 200) return { toast: failureText(res) }
-  const inner = res.data?.result
-  if (inner?.code !== '1') return { toast: WRONG_SIDE_PORTRAIT }
-  const fields = inner.result ?? {}
+  const reading = readPortraitSide(res)
+  if ('toast' in reading) return reading
+  const { name, number } = reading.read
   const patch: Partial<RealNameForm> = {}
-  if (fields.name) patch.xinming = fields.name
-  if (fields.code) patch.shenfengid = fields.code
-  return { patch, recognisedId: fields.code ?? '' }
+  if (name) patch.xinming = name
+  if (number) patch.shenfengid = number
+  return { patch, recognisedId: number ?? '' }
 }
 
 /** The emblem side: the validity dates. */
 export function fromEmblemSide(res: Envelope<IdCardAnswer>): Recognised {
-  if (res.code !== 200) return { toast: failureText(res) }
-  const inner = res.data?.result
-  if (inner?.code !== '2') return { toast: WRONG_SIDE_EMBLEM }
-  const begin = recognisedDate(inner.result?.issueDate)
-  const end = recognisedEndDate(inner.result?.expiryDate)
+  const reading = readEmblemSide(res)
+  if ('toast' in reading) return reading
   const patch: Partial<RealNameForm> = {}
-  if (begin) patch.shenfengbegindate = begin
-  if (end) patch.shenfengenddate = end
+  if (reading.read.begin) patch.shenfengbegindate = reading.read.begin
+  if (reading.read.end) patch.shenfengenddate = reading.read.end
   return { patch }
 }
 
 /** The debit card: its number without white space, taken only while no number is typed. */
 export function fromBankCard(res: Envelope<BankCardAnswer>, typedNumber: string): Recognised {
-  if (res.code !== 200) return { toast: failureText(res) }
-  const inner = res.data?.result
-  const number = (inner?.result?.bank_card_number ?? '').replace(/\s+/g, '')
-  if (inner?.code !== '1' || number === '') return { toast: BANK_CARD_UNREADABLE }
+  const reading = readBankCard(res)
+  if ('toast' in reading) return reading
   if (!isEmpty(typedNumber)) return { toast: BANK_NUMBER_KEPT }
-  return { patch: { bankcardid: number } }
+  return { patch: { bankcardid: reading.read.number } }
 }
 
 /** Runs the recognition of a photo field whose new address is `url`. */

@@ -32,7 +32,7 @@ const SMALL = [smallMicro] as const
 const ENTERPRISE = [enterprise] as const
 
 /** A photo is missing while its field holds no uploaded picture (an http(s) address). */
-export const photoMissing = (value: unknown): boolean => typeof value !== 'string' || !/^https?:\/\//.test(value)
+export const photoMissing = (value: unknown): boolean => typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())
 const empty = (field: keyof OnboardingForm) => (c: CheckContext) => isEmpty(c.form[field])
 const photo = (field: keyof OnboardingForm) => (c: CheckContext) => photoMissing(c.form[field])
 

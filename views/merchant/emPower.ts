@@ -1,0 +1,40 @@
+// Channel authorization: the two channels' pictures of one merchant, and the save and share
+// parameters of the selected one.
+import { api } from '@/api/endpoints'
+import { http } from '@/api/http'
+import { AGENT_DESCRIPTION, MERCHANT_DESCRIPTION, type SaveHost, type ShareHost } from '@/app/util/pictureFlows'
+
+export interface Channel {
+  label: string
+  field: 'weChatUrl' | 'aliUrl'
+  description: string
+}
+
+/** The tabs, in their order. */
+export const CHANNELS: readonly Channel[] = [
+  { label: '微信', field: 'weChatUrl', description: AGENT_DESCRIPTION },
+  { label: '支付宝', field: 'aliUrl', description: MERCHANT_DESCRIPTION },
+]
+
+export type Pictures = Record<Channel['field'], string>
+
+export const NO_PICTURES: Pictures = { weChatUrl: '', aliUrl: '' }
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The merchant's two pictures; both empty when the service refused (it has shown why). */
+export async function loadPictures(phone: string): Promise<Pictures> {
+  const res = await http.fetch(api.agent.qzpMerchantVerify, { phone })
+  if (res.code !== 200 || typeof res.data !== 'object' || res.data === null) return { ...NO_PICTURES }
+  return { weChatUrl: text(res.data.weChatUrl), aliUrl: text(res.data.aliUrl) }
+}
+
+/** Saved as JPEG at the highest quality, after the storage-permission step. */
+export const saveChannel = (image: string): SaveHost => ({ image, encoding: 'jpeg', permissionStep: true })
+
+/** Shared to a chat as the picture itself, with the tab's description. */
+export const shareChannel = (channel: Channel, image: string): ShareHost => ({
+  choice: '微信',
+  description: channel.description,
+  media: { type: 'image', image },
+})

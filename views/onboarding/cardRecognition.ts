@@ -1,0 +1,92 @@
+// What the identity-card and bank-card recognitions of the agent service say, read once for every
+// screen that photographs a card (the agent's real-name verification, the onboarding steps). Each
+// screen decides which of the read values go into which of its fields.
+import type { AnswerOfEndpoint } from '@/api/endpoints'
+import type { api } from '@/api/endpoints'
+import type { Envelope } from '@/api/types'
+
+type IdCardAnswer = AnswerOfEndpoint<typeof api.agent.idCardReg>
+type BankCardAnswer = AnswerOfEndpoint<typeof api.agent.bankreg>
+
+/** The end date sent for a card valid without end ("长期"). */
+export const NO_END_DATE = '9999-01-01'
+
+// A recognition answered 200 carries the service's success text in `message`; shown for a side
+// that does not fit the tile, it would report a refusal as a success, so these say what to do.
+export const WRONG_SIDE_PORTRAIT = '请上传身份证人像面照片'
+export const WRONG_SIDE_EMBLEM = '请上传身份证国徽面照片'
+export const BANK_CARD_UNREADABLE = '未识别出银行卡号，请重新拍摄或手动填写'
+/** Shown when a failed recognition comes without a message of its own. */
+export const RECOGNITION_FAILED = '识别失败，请重新拍摄或手动填写'
+/** Shown when the form would leave the screen while a photo is still uploading or being read. */
+export const PHOTO_BUSY = '照片上传识别中，请稍候'
+
+/** "20150308" as "2015-03-08"; null for a text that is not eight digits (the field then stays). */
+export function recognisedDate(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim()
+  return /^\d{8}$/.test(t) ? `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}` : null
+}
+
+/** The expiry as the end date: "长期" gives "9999-01-01", eight digits their date. */
+export function recognisedEndDate(text: string | null | undefined): string | null {
+  return (text ?? '').trim() === '长期' ? NO_END_DATE : recognisedDate(text)
+}
+
+/** Either what the picture said, or the text to show instead. */
+export type Reading<T> = { read: T } | { toast: string }
+
+/** The failure text of a recognition answered with another code: its `message`, else a hint. */
+export function recognitionFailure(res: Envelope<unknown>): string {
+  return typeof res.message === 'string' && res.message.trim() !== '' ? res.message : RECOGNITION_FAILED
+}
+
+export interface PortraitSide {
+  name?: string
+  /** The card number. */
+  number?: string
+  address?: string
+}
+
+/** The portrait side: name, number and address, those the service read. */
+export function readPortraitSide(res: Envelope<IdCardAnswer>): Reading<PortraitSide> {
+  if (res.code !== 200) return { toast: recognitionFailure(res) }
+  const inner = res.data?.result
+  if (inner?.code !== '1') return { toast: WRONG_SIDE_PORTRAIT }
+  const fields = inner.result ?? {}
+  const read: PortraitSide = {}
+  if (fields.name) read.name = fields.name
+  if (fields.code) read.number = fields.code
+  if (fields.address) read.address = fields.address
+  return { read }
+}
+
+export interface EmblemSide {
+  /** "yyyy-MM-dd", or null when the issue date was not readable. */
+  begin: string | null
+  /** "yyyy-MM-dd" ("9999-01-01" for "长期"), or null when the expiry was not readable. */
+  end: string | null
+}
+
+/** The emblem side: the validity dates. */
+export function readEmblemSide(res: Envelope<IdCardAnswer>): Reading<EmblemSide> {
+  if (res.code !== 200) return { toast: recognitionFailure(res) }
+  const inner = res.data?.result
+  if (inner?.code !== '2') return { toast: WRONG_SIDE_EMBLEM }
+  return { read: { begin: recognisedDate(inner.result?.issueDate), end: recognisedEndDate(inner.result?.expiryDate) } }
+}
+
+export interface BankCard {
+  /** The card number without white space; never empty. */
+  number: string
+  bankName?: string
+}
+
+/** The bank card: its number without white space and the bank's name. */
+export function readBankCard(res: Envelope<BankCardAnswer>): Reading<BankCard> {
+  if (res.code !== 200) return { toast: recognitionFailure(res) }
+  const inner = res.data?.result
+  const number = (inner?.result?.bank_card_number ?? '').replace(/\s+/g, '')
+  if (inner?.code !== '1' || number === '') return { toast: BANK_CARD_UNREADABLE }
+  const bankName = (inner.result?.bank_name ?? '').trim()
+  return { read: bankName ? { number, bankName } : { number } }
+}
