@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_FALLBACK_AUTHORIZATION?: string
   readonly VITE_LANDING_BASE?: string
   readonly VITE_POSTER_BACKGROUND?: string
+  readonly VITE_AGENT_POSTER_BACKGROUND?: string
   readonly VITE_SHARE_LOGO?: string
   readonly VITE_PLATE_BACKGROUND?: string
   readonly VITE_BANK_LOGO_BASE?: string

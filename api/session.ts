@@ -107,6 +107,10 @@ export const useSessionStore = defineStore('session', {
       setRunValue(runKeys.xiaoweiInfo, undefined)
       setRunValue(runKeys.qiye, undefined)
       setRunValue(runKeys.stepDrafts, undefined)
+      // The posters carry this agent's invitation code; a sign-out on code 401 does not reload, and
+      // the next agent to sign in would otherwise hand out invitations that count for this one.
+      this.urlMerchant = null
+      this.urlAgent = null
       persistedUserRevision.value++
     },
     SET_CHCP_RELEASE(value: string) {

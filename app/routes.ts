@@ -1,5 +1,6 @@
 // The route table: one row per route, in table order, the three tab screens last. Every screen is
-// loaded on first use; screens not built yet show the placeholder. Paths are spelt as the services
+// loaded on first use, and every row names its screen: with no catch-all route, a row without one
+// would be a blank page. Paths are spelt as the services
 // and links spell them. The path and name types below derive from the rows, so a misspelt path
 // fails the type-check instead of silently showing nothing.
 import type { LocationQueryRaw, RouteComponent, RouteParamsRawGeneric, RouteRecordRaw } from 'vue-router'
@@ -11,7 +12,7 @@ interface Row {
   readonly path: string
   readonly title: string
   readonly name?: string
-  readonly load?: Loader
+  readonly load: Loader
   /** Reachable while signed out. */
   readonly public?: true
   /** A child of the tab shell at "/"; its visits run the web-content update check. */
@@ -34,21 +35,23 @@ export const routeTable = [
   { path: '/realReg', title: '实名认证', load: () => import('@/views/onboarding/RealReg.vue') },
   { path: '/searchPage', title: '搜索页', load: () => import('@/views/onboarding/SearchPage.vue') },
   { path: '/trade', title: '服务商平台', load: () => import('@/views/home/Trade.vue') },
-  { path: '/yeji', title: '业绩' },
-  { path: '/myMerchantYeji', title: '我的商户业绩' },
-  { path: '/agentYeji', title: '下级服务商业绩' },
+  { path: '/yeji', title: '业绩', load: () => import('@/views/agent/Yeji.vue') },
+  { path: '/myMerchantYeji', title: '我的商户业绩', load: () => import('@/views/agent/MyMerchantYeji.vue') },
+  { path: '/agentYeji', title: '下级服务商业绩', load: () => import('@/views/agent/AgentYeji.vue') },
   { path: '/merchantDetail', title: '商户', load: () => import('@/views/merchant/MerchantDetail.vue') },
-  { path: '/AgentDetail', title: '代理商' },
-  { path: '/merchantYejiDetrail', title: '我的商户业绩' },
-  { path: '/share', title: '邀请' },
-  { path: '/agentData', title: '服务商管理' },
-  { path: '/agentYejiDetail', title: '团队业绩详情' },
+  { path: '/AgentDetail', title: '代理商', load: () => import('@/views/agent/AgentDetail.vue') },
+  { path: '/merchantYejiDetrail', title: '我的商户业绩', load: () => import('@/views/agent/MerchantYejiDetrail.vue') },
+  { path: '/share', title: '邀请', load: () => import('@/views/agent/Share.vue') },
+  { path: '/agentData', title: '服务商管理', load: () => import('@/views/agent/AgentData.vue') },
+  { path: '/agentYejiDetail', title: '团队业绩详情', load: () => import('@/views/agent/AgentYejiDetail.vue') },
   { path: '/rateConfig', title: '费率配置', load: () => import('@/views/onboarding/RateConfig.vue') },
-  { path: '/yue', title: '账户余额' },
-  { path: '/tixian', title: '提现' },
-  { path: '/bankCard', title: '银行卡管理' },
-  { path: '/jiesuanCardInfo', title: '结算卡更改' },
-  { path: '/tixianRecord', title: '提现记录' },
+  { path: '/yue', title: '账户余额', load: () => import('@/views/wallet/Yue.vue') },
+  { path: '/tixian', title: '提现', load: () => import('@/views/wallet/Tixian.vue') },
+  { path: '/bankCard', title: '银行卡管理', load: () => import('@/views/wallet/BankCardPage.vue') },
+  { path: '/jiesuanCardInfo', title: '结算卡更改', load: () => import('@/views/wallet/JiesuanCardInfo.vue') },
+  { path: '/tixianRecord', title: '提现记录', load: () => import('@/views/wallet/TixianRecord.vue') },
+  { path: '/addBankCard', title: '添加交易卡', load: () => import('@/views/wallet/AddBankCard.vue') },
+  { path: '/reCharge', title: '充值', load: () => import('@/views/wallet/ReCharge.vue') },
   { path: '/emPower', title: '授权', load: () => import('@/views/merchant/EmPower.vue') },
   { path: '/agentAgreement', title: '服务商合规展业规范声明', load: () => import('@/views/account/AgentAgreement.vue'), public: true },
   { path: '/myQrCode', title: '我的码牌', load: () => import('@/views/merchant/MyQrCode.vue') },
@@ -158,10 +161,8 @@ export function preloadScreens(to: { matched: ReadonlyArray<{ components?: Recor
   }
 }
 
-const placeholder: Loader = () => import('@/views/Placeholder.vue')
-
 /** The router's records; `loaderOf` lets tests put stand-ins in place of the screens. */
-export function buildRoutes(loaderOf: (row: Row) => Loader = (row) => row.load ?? placeholder): RouteRecordRaw[] {
+export function buildRoutes(loaderOf: (row: Row) => Loader = (row) => row.load): RouteRecordRaw[] {
   const record = (row: Row, path: string): RouteRecordRaw => ({
     path,
     ...(row.name ? { name: row.name } : {}),

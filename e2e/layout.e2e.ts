@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
+import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { consented, waitForRoute } from './account-steps'
 import { endpointPath } from '@/api/contract/catalogue'
 
@@ -118,19 +118,6 @@ describe('scroll position', () => {
     await waitForRoute(page, '/privacyPolicy')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y)
     expect(await page.evaluate(() => document.elementFromPoint(200, 120)?.textContent)).toBe(lineAtTop)
-    await context.close()
-  })
-})
-
-describe('screens still to come', () => {
-  it('say "功能建设中" and lead back home', async () => {
-    const { page, context } = await openApp(browser, sandbox, { path: '/yeji', storage: await signedInStorage(sandbox, demo.verifiedAgent) })
-    await page.getByText('功能建设中', { exact: true }).waitFor()
-    await page.getByText('业绩', { exact: true }).waitFor()
-    await page.getByRole('button', { name: '返回首页' }).click()
-    await waitForRoute(page, '/')
-    await page.getByText('展业中心', { exact: true }).waitFor()
-    expect(routeOf(page)).toBe('/')
     await context.close()
   })
 })

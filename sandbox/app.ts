@@ -13,6 +13,7 @@ import { DEFAULT_LIMITS, installLimits, type Limits } from './limits'
 import { isOssRequest, OSS_HOST, ossNotFound, ossService, ossUnreadable } from './oss'
 import { fail } from './routes'
 import { applyDemoPassword, seed } from './seed'
+import { tradeService } from './trade'
 import { userService } from './user'
 import { unreadableRefusal, validationRefusal, validatorCompiler } from './validation'
 
@@ -187,7 +188,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   agentService(app, sb)
   userService(app, sb)
-  // The trade service has no endpoint yet (sandbox/trade).
+  tradeService(app, sb)
   ossService(app, sb)
   controlRoutes(app, sb)
   await contentServer(app, content)

@@ -1,11 +1,14 @@
 // The demo data every fresh database starts with. Trades are laid out relative to the moment of
 // seeding, from a fixed pseudo-random sequence, so every fresh database looks alike.
+import { seedAgentCards } from './agent/agentBankCard'
 import { seedOnboarding } from './agent/onboarding'
 import { seedRates } from './agent/rate'
+import { seedTeam } from './agent/teamSeed'
 import { seedPlates } from './plates'
 import { hashPassword } from './auth'
 import { seedMerchantTrades } from './user/center'
 import { seedMerchantCards } from './user/userBankCard'
+import { seedWallets } from './trade/wallet'
 import type { Sandbox } from './context'
 import { AGENT, MERCHANT } from './db/users'
 import { DAY_MS, startOfDay } from './time'
@@ -142,6 +145,9 @@ export function seed(sb: Sandbox): void {
   seedPlates(sb)
   seedMerchantTrades(sb)
   seedMerchantCards(sb)
+  seedAgentCards(sb)
+  seedWallets(sb)
+  seedTeam(sb)
 }
 
 /**

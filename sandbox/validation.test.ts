@@ -130,8 +130,8 @@ it('tells a request without sign-in about its token before its fields', async ()
   expect(await t.get(stat, { pageNum: 'x' })).toEqual({ code: 401, data: '请先登录' })
 })
 
-it('answers an endpoint it does not serve yet with code 404', async () => {
-  const r = await t.app.inject({ method: 'GET', url: url('trade', 'gettixianRecord') })
+it('answers an endpoint it does not serve with code 404', async () => {
+  const r = await t.app.inject({ method: 'GET', url: url('trade', 'gettixianRecord').replace('gettixianRecord', 'noSuchEndpoint') })
   expect([r.statusCode, r.json()]).toEqual([404, { code: 404, data: '接口不存在' }])
 })
 

@@ -52,6 +52,13 @@ const lookupPaging = {
 
 /** A figure of the performance views, shown exactly as received; a missing one stays blank. */
 const Figure = Type.Optional(Nullable(NumberLike))
+/** A team's agent and merchant counts: direct ones sit right below the team leader, indirect ones further down. */
+const SubNumbers = Type.Object({
+  directSubAgentNumber: Figure,
+  indirectSubAgentNumber: Figure,
+  directSubMerchantNumber: Figure,
+  indirectSubMerchantNumber: Figure,
+})
 
 /** The real-name submission of an agent: the verification record plus `tel`. */
 const RealNameRecord = Type.Object({
@@ -312,14 +319,22 @@ export const agent = {
         indirectSubMerchantNumber: Figure,
         cumulativeIndirectSubMerchantNumber: Figure,
       }),
-      // Kept, not shown.
-      agentSubNumbersResult: Type.Optional(Type.Unknown()),
-      cumulativeAgentSubNumbersResult: Type.Optional(Type.Unknown()),
+      /** The team's agents and merchants signed up in the range. */
+      agentSubNumbersResult: Type.Optional(Nullable(SubNumbers)),
+      /** The same counts up to the range's end; its agent counts are "累计直接服务商" and "累计间接服务商". */
+      cumulativeAgentSubNumbersResult: Type.Optional(Nullable(SubNumbers)),
     }),
   },
   // /home/subAgentStatHistoryList
   subAgentStatHistoryList: {
-    query: Type.Object({ startTime: PeriodText, endTime: PeriodText, pageNum: PageNum, pageSize: PageSize }),
+    query: Type.Object({
+      startTime: PeriodText,
+      endTime: PeriodText,
+      pageNum: PageNum,
+      pageSize: PageSize,
+      /** The search text: part of a team leader's name or number; not sent while the field is empty. */
+      keyword: Type.Optional(Type.String({ maxLength: 50 })),
+    }),
     answer: Type.Object({
       list: Type.Array(
         Type.Object({

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { MERCHANT_CARDS_TABLE, MERCHANT_TRADES_TABLE, ONBOARDING_TABLE, OSS_KEYS_TABLE, PLATES_TABLE, RATE_TABLES, REAL_NAME_TABLE, schema } from './schema'
+import { AGENT_CARDS_TABLE, MERCHANT_CARDS_TABLE, MERCHANT_TRADES_TABLE, ONBOARDING_TABLE, OSS_KEYS_TABLE, PLATES_TABLE, RATE_TABLES, REAL_NAME_TABLE, schema, WALLET_TABLES } from './schema'
 
 export type Db = Database.Database
 
@@ -33,7 +33,7 @@ function migrate(db: Db): void {
   const columns = db.prepare("SELECT name FROM pragma_table_info('sms_codes')").pluck().all() as string[]
   if (!columns.includes('tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0')
   // Tables added since; their demo rows come with the next reset (delete the database file).
-  db.exec(OSS_KEYS_TABLE + ONBOARDING_TABLE + RATE_TABLES + REAL_NAME_TABLE + MERCHANT_TRADES_TABLE + MERCHANT_CARDS_TABLE + PLATES_TABLE)
+  db.exec(OSS_KEYS_TABLE + ONBOARDING_TABLE + RATE_TABLES + REAL_NAME_TABLE + MERCHANT_TRADES_TABLE + MERCHANT_CARDS_TABLE + PLATES_TABLE + AGENT_CARDS_TABLE + WALLET_TABLES)
 }
 
 /** Drops every table and creates the schema again, in the same connection (and the same file). */

@@ -100,6 +100,46 @@ CREATE TABLE IF NOT EXISTS plates (
 CREATE INDEX IF NOT EXISTS plates_by_merchant ON plates (merchant_user_id);
 `
 
+/** Agents' bank cards: one settlement card each, which is replaced and never deleted, and any number of transaction cards. */
+export const AGENT_CARDS_TABLE = `
+CREATE TABLE IF NOT EXISTS agent_cards (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  kind         TEXT NOT NULL CHECK (kind IN ('settlement', 'transaction')),
+  bank_name    TEXT NOT NULL,
+  bank_icon    TEXT NOT NULL,                     -- file name under the bank-logo address; may be empty
+  credit_debit INTEGER NOT NULL,                  -- 1 credit, 2 debit
+  bank_card    TEXT NOT NULL,                     -- digits only
+  bank_phone   TEXT NOT NULL,
+  card_pic     TEXT NOT NULL,                     -- the card photo's address in object storage; empty for seeded cards
+  updated_at   INTEGER NOT NULL                   -- ms
+);
+CREATE UNIQUE INDEX IF NOT EXISTS agent_cards_one_settlement ON agent_cards (user_id) WHERE kind = 'settlement';
+CREATE INDEX IF NOT EXISTS agent_cards_by_user ON agent_cards (user_id, kind, id);
+`
+
+/** Agents' wallets and their withdrawal applications; money in cents. */
+export const WALLET_TABLES = `
+CREATE TABLE IF NOT EXISTS agent_wallets (
+  agent_id            INTEGER PRIMARY KEY REFERENCES users(agent_id),
+  remain_cents        INTEGER NOT NULL CHECK (remain_cents >= 0),   -- settled earnings: what may be withdrawn
+  pos_remain_cents    INTEGER NOT NULL CHECK (pos_remain_cents >= 0), -- plate earnings not settled yet
+  out_account_cents   INTEGER NOT NULL DEFAULT 0                      -- withdrawn so far
+);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id            INTEGER PRIMARY KEY,
+  agent_id      INTEGER NOT NULL REFERENCES users(agent_id),
+  service_type  TEXT NOT NULL,
+  out_trade_id  TEXT NOT NULL UNIQUE,
+  amount_cents  INTEGER NOT NULL CHECK (amount_cents > 0),
+  pay_period    INTEGER,                          -- review: null not yet, 0 under review, 1 approved, 2 refused
+  state         INTEGER NOT NULL,                 -- payment: 0 paid, 1 failed, 3 in progress, 7 awaiting review
+  bank_icon     TEXT NOT NULL,                    -- logo of the receiving bank
+  created_at    INTEGER NOT NULL                  -- ms
+);
+CREATE INDEX IF NOT EXISTS withdrawals_by_agent ON withdrawals (agent_id, service_type, created_at DESC, id DESC);
+`
+
 // The sandbox's tables. One users table holds agents and merchant users alike, because both sign in
 // the same way and /admin/info answers both; agent-only and merchant-only columns stay null for the other.
 export const schema = `
@@ -189,4 +229,4 @@ CREATE TABLE oss_objects (
   updated_at   INTEGER NOT NULL,
   PRIMARY KEY (bucket, name)
 );
-${OSS_KEYS_TABLE}${ONBOARDING_TABLE}${RATE_TABLES}${REAL_NAME_TABLE}${MERCHANT_TRADES_TABLE}${MERCHANT_CARDS_TABLE}${PLATES_TABLE}`
+${OSS_KEYS_TABLE}${ONBOARDING_TABLE}${RATE_TABLES}${REAL_NAME_TABLE}${MERCHANT_TRADES_TABLE}${MERCHANT_CARDS_TABLE}${PLATES_TABLE}${AGENT_CARDS_TABLE}${WALLET_TABLES}`

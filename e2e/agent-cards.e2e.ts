@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
+import { waitForRoute } from './account-steps'
+
+let sandbox: SandboxServer
+let browser: Browser
+useJourney((s, b) => ([sandbox, browser] = [s, b]))
+
+const samplePath = (file: string) => fileURLToPath(new URL(`../sandbox/fixtures/samples/${file}`, import.meta.url))
+
+const field = (page: Page, label: string) =>
+  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input')
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
+
+describe("the agent's bank cards", () => {
+  it('shows the settlement card, reads a new card photo and saves the change', async () => {
+    const { page, context } = await openApp(browser, sandbox, { path: '/my', storage: await signedInStorage(sandbox, demo.verifiedAgent) })
+    await page.locator('.van-cell', { hasText: '银行卡' }).first().click()
+    await waitForRoute(page, '/bankCard')
+    await page.getByText('银行卡管理', { exact: true }).waitFor()
+    await page.getByText('结算卡', { exact: true }).waitFor()
+    await page.locator('.bank-card .number').getByText('6222 **** **** 3334', { exact: true }).waitFor()
+    expect(await page.locator('.bank-card .kind').textContent()).toBe('储蓄卡')
+    await expect.poll(() => page.locator('.bank-card .small-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+    await page.getByRole('button', { name: '更改', exact: true }).click()
+    await waitForRoute(page, '/jiesuanCardInfo')
+    await page.getByText('结算卡更改', { exact: true }).waitFor()
+    expect(await field(page, '姓 名').inputValue()).toBe('李明')
+    expect(await field(page, '卡 号').inputValue()).toBe('')
+
+    await field(page, '卡 号').fill('6217')
+    await page.getByRole('button', { name: '更换银行卡' }).click()
+    await toast(page, '请点击卡号右侧图标，上传银行卡卡号照')
+
+    // The recognised number replaces the typed one.
+    await page.getByRole('button', { name: '拍摄银行卡' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
+    await (await chooser).setFiles(samplePath('bank-card.png'))
+    await page.locator('button[aria-label="银行卡卡号照"][aria-busy="false"] img[src*="oss.localhost"]').waitFor()
+    await expect.poll(() => field(page, '卡 号').inputValue()).toBe('6222020200112233445')
+
+    await page.getByRole('button', { name: '更换银行卡' }).click()
+    await toast(page, '预留手机号不能为空')
+    await field(page, '手机号').fill('1391234')
+    await page.getByRole('button', { name: '更换银行卡' }).click()
+    await toast(page, '银行预留手机号格式不正确')
+    expect(await field(page, '卡 号').inputValue()).toBe('6222020200112233445')
+
+    await field(page, '手机号').fill('13912345678')
+    await page.getByRole('button', { name: '更换银行卡' }).click()
+    await toast(page, '更改成功')
+    await waitForRoute(page, '/bankCard')
+    await page.locator('.bank-card .number').getByText('6222 **** **** 3445', { exact: true }).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,102 @@
+// Sub-agent management: the agents registered under the signed-in agent, ten at a time with a
+// search by phone, and the detail of one of them (or of a merchant, by `type`) leading to its rates.
+import { ref, type Ref } from 'vue'
+import type { AnswerOf } from '@/api/contract'
+import { api } from '@/api/endpoints'
+import { http } from '@/api/http'
+import type { Outcome, Target } from '@/app/util/outcome'
+import { usePagedList, type PagedList } from '@/app/util/usePagedList'
+
+export type AgentEntry = AnswerOf<'agent', 'posAgentManage'>['list'][number]
+
+export const AGENT_PAGE_SIZE = 10
+export const UNVERIFIED = '未实名'
+export const NOT_VERIFIED_TOAST = '用户未完成实名认证，无法配置费率'
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+const first = (value: unknown): string => text(Array.isArray(value) ? value[0] : value)
+
+/** The detail of a list entry; links write the path in lower camel case, the route matches it anyway. */
+export function detailTarget(entry: AgentEntry): Target {
+  return `/agentDetail?type=1&phone=${encodeURIComponent(entry.phone)}`
+}
+
+export interface AgentSearch {
+  /** The search field; null until something has been typed, and then it is sent even when emptied. */
+  searchText: Ref<string | null>
+  paged: PagedList<AgentEntry>
+  search(): Promise<void>
+  pulling: Ref<boolean>
+  /** Pull-down: the indicator closes at once and the list reloads. */
+  pull(): Promise<void>
+}
+
+/**
+ * The sub-agent list. Every page of a search asks with the text that started it, so the rows shown
+ * always belong to one search: text typed without "搜索" waits for the next search or pull-down.
+ */
+export function useAgentSearch(): AgentSearch {
+  const searchText = ref<string | null>(null)
+  const pulling = ref(false)
+  let applied: string | null = null
+  const paged = usePagedList<AgentEntry>((pageNum) =>
+    http.fetch(api.agent.posAgentManage, { ...(applied === null ? {} : { phone: applied }), pageNum, pageSize: AGENT_PAGE_SIZE }),
+  )
+  const restart = () => {
+    applied = searchText.value
+    return paged.restart()
+  }
+  return {
+    searchText,
+    paged,
+    pulling,
+    search: restart,
+    pull() {
+      pulling.value = false
+      return restart()
+    },
+  }
+}
+
+/** What the detail screen reads from its route. */
+export interface DetailQuery {
+  type: string
+  phone: string
+}
+
+export function detailQuery(query: Record<string, unknown>): DetailQuery {
+  return { type: first(query.type), phone: first(query.phone) }
+}
+
+/** `type` 0 is a merchant user; any other value an agent. */
+const isMerchant = (query: DetailQuery): boolean => query.type === '0'
+
+export function detailTitle(query: DetailQuery): string {
+  return isMerchant(query) ? '商户' : '服务商'
+}
+
+/** The entry shown on the detail: what the matching list answers first for the phone, else null. */
+export async function loadEntry(query: DetailQuery): Promise<AgentEntry | null> {
+  if (query.phone === '') return null
+  try {
+    const res = isMerchant(query)
+      ? await http.fetch(api.agent.posUserManage, { phone: query.phone })
+      : await http.fetch(api.agent.posAgentManage, { phone: query.phone })
+    return res.code === 200 ? (res.data.list?.[0] ?? null) : null
+  } catch {
+    return null
+  }
+}
+
+/** The badge: "未实名" exactly when the name is, so it reads "已实名" while nothing is shown yet. */
+export const badge = (entry: AgentEntry | null): string => (entry?.name === UNVERIFIED ? '未实名' : '已实名')
+
+/**
+ * "管理" of the settlement price: refused with the toast for an agent without real-name verification,
+ * else the rate editor with the detail's own query. With no entry shown it still opens the editor,
+ * whose service decides whether the rates are the agent's to set.
+ */
+export function manageRates(entry: AgentEntry | null, query: DetailQuery): Outcome {
+  if (entry?.name === UNVERIFIED) return { toast: NOT_VERIFIED_TOAST }
+  return { open: { path: '/rateConfig', query: { type: query.type, phone: query.phone } } }
+}

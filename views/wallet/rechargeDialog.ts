@@ -1,0 +1,14 @@
+// The question before adding a transaction card, in a module of its own so that the dialog loads on
+// the first top-up rather than with the balance screen.
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+
+/** "请先添加一张交易卡" with "前往添加"; true when the user confirms. */
+export async function askToAddCard(): Promise<boolean> {
+  try {
+    await showConfirmDialog({ title: '请先添加一张交易卡', confirmButtonText: '前往添加' })
+    return true
+  } catch {
+    return false
+  }
+}
