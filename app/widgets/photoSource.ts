@@ -61,6 +61,8 @@ export interface PhotoFields<K extends string> {
   readonly sheet: { show: boolean; target: K | null }
   /** A tile was tapped: opens the sheet for it, unless its photo is still on its way. */
   open(field: K): void
+  /** The sheet was shown or dismissed. */
+  showSheet(show: boolean): void
   busy(field: K): boolean
   /** The sheet's "uploading" event. */
   uploading(field: K): void
@@ -102,6 +104,9 @@ export function usePhotoFields<K extends string>(options: {
       if (stages[field]) return
       sheet.target = field
       sheet.show = true
+    },
+    showSheet(show) {
+      sheet.show = show
     },
     busy: (field) => stages[field] !== undefined,
     uploading(field) {

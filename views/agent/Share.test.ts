@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/types'
 import { config } from '@/app/config'
 import { AGENT_DESCRIPTION, MERCHANT_DESCRIPTION, SAVED } from '@/app/util/pictureFlows'
 import { mountScreen, settle, type Answers, type MountedScreen } from '@/testkit'
+import { stubPictureFetch } from '@/testkit/pictureFetch'
 
 const MERCHANT_POSTER = 'https://oss.test/invite_merchant.png'
 const AGENT_POSTER = 'https://oss.test/invite_agent.png'
-const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
 const agent: UserRecord = { username: '13800000001', identity: '1', verifyStatus: 3, inviteCode: 'QV1001' }
 const link = (type: number) => `${config.landingBase}share/#/stepOne?type=${type}&inviteCode=QV1001`
 
-const fetched: string[] = []
-beforeEach(() => {
-  fetched.length = 0
-  vi.stubGlobal('fetch', async (address: string) => {
-    fetched.push(address)
-    return new Response(JPEG, { headers: { 'Content-Type': 'image/jpeg' } })
-  })
-})
-afterEach(() => vi.unstubAllGlobals())
+const fetched = stubPictureFetch()
 
 const open = (compose: Answers['agent.compositePoster'] = [{ code: 200, data: MERCHANT_POSTER }, { code: 200, data: AGENT_POSTER }]) =>
   mountScreen('/share', { signedIn: true, user: agent, http: { 'agent.compositePoster': compose } })

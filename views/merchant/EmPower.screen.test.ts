@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AGENT_DESCRIPTION, MERCHANT_DESCRIPTION, SAVED } from '@/app/util/pictureFlows'
 import { mountScreen, settle, type MountedScreen } from '@/testkit'
+import { stubPictureFetch } from '@/testkit/pictureFetch'
 
 const WECHAT = 'https://oss.test/auth_weixin.png'
 const ALI = 'https://oss.test/auth_alipay.png'
-const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
 
-const fetched: string[] = []
-beforeEach(() => {
-  fetched.length = 0
-  vi.stubGlobal('fetch', async (address: string) => {
-    fetched.push(address)
-    return new Response(JPEG, { headers: { 'Content-Type': 'image/jpeg' } })
-  })
-})
-afterEach(() => vi.unstubAllGlobals())
+const fetched = stubPictureFetch()
 
 const open = (data: { weChatUrl: string; aliUrl: string } = { weChatUrl: WECHAT, aliUrl: ALI }) =>
   mountScreen({ path: '/emPower', query: { phone: '13900000003' } }, { signedIn: true, http: { 'agent.qzpMerchantVerify': { code: 200, data } } })

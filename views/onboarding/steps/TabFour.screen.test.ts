@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/types'
 import { mountScreen, settle, type Answers } from '@/testkit'
+import { formFields } from '@/testkit/fields'
 import type { OnboardingForm } from '@/views/onboarding/recordChecks'
 
 const TEL = '13900000004'
@@ -54,11 +55,7 @@ async function tabFour(stored: OnboardingForm, http: Answers = {}, query: Record
   )
   await settle()
   const { wrapper } = screen
-  const field = (label: string) => {
-    const cell = wrapper.findAll('.van-field').find((c) => c.find('.van-field__label').text() === label)
-    if (!cell) throw new Error('No field ' + label)
-    return (cell.find('input').element as HTMLInputElement).value
-  }
+  const { field } = formFields(wrapper)
   const submit = async () => {
     await wrapper.findAll('button').find((b) => b.text() === '提交入网')!.trigger('click')
     await settle()

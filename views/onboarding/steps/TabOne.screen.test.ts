@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/types'
 import { getRunValue } from '@/app/util/runStorage'
 import { mountScreen, settle, type Answers } from '@/testkit'
+import { formFields } from '@/testkit/fields'
 import type { OnboardingForm } from '@/views/onboarding/recordChecks'
 
 const TEL = '13900000004'
@@ -66,16 +67,7 @@ async function tabOne(record: OnboardingForm, http: Answers = {}, query: Record<
     { signedIn: true, user, http: { 'agent.getIdcertTemp': { code: 200, data: record }, 'agent.licenseReg': licence, ...http } },
   )
   await settle()
-  const { wrapper } = screen
-  const labels = () => wrapper.findAll('.van-field__label').map((l) => l.text())
-  const cell = (label: string) => {
-    const found = wrapper.findAll('.van-field').find((c) => c.find('.van-field__label').text() === label)
-    if (!found) throw new Error('No field ' + label)
-    return found
-  }
-  const field = (label: string) => (cell(label).find('input, textarea').element as HTMLInputElement).value
-  const button = (name: string) => wrapper.findAll('button').find((b) => b.text() === name)
-  return { ...screen, labels, cell, field, button }
+  return { ...screen, ...formFields(screen.wrapper) }
 }
 
 describe('the business step', () => {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/types'
 import { mountScreen, settle, type Answers } from '@/testkit'
+import { formFields } from '@/testkit/fields'
 import type { OnboardingForm } from '@/views/onboarding/recordChecks'
 
 const TEL = '13900000004'
@@ -34,14 +35,7 @@ async function tabThree(record: OnboardingForm, http: Answers = {}, query: Recor
     { signedIn: true, user, http: { 'agent.getIdcertTemp': { code: 200, data: record }, 'agent.bankreg': bankCard, ...http } },
   )
   await settle()
-  const { wrapper } = screen
-  const cell = (label: string) => {
-    const found = wrapper.findAll('.van-field').find((c) => c.find('.van-field__label').text() === label)
-    if (!found) throw new Error('No field ' + label)
-    return found
-  }
-  const field = (label: string) => (cell(label).find('input').element as HTMLInputElement).value
-  const button = (name: string) => wrapper.findAll('button').find((b) => b.text() === name)
+  const { cell, field, button } = formFields(screen.wrapper)
   return { ...screen, cell, field, button }
 }
 

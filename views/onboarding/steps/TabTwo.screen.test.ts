@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/types'
 import { mountScreen, settle, type Answers } from '@/testkit'
+import { formFields } from '@/testkit/fields'
 import type { OnboardingForm } from '@/views/onboarding/recordChecks'
 
 const TEL = '13900000004'
@@ -58,13 +59,7 @@ async function tabTwo(record: OnboardingForm, http: Answers = {}, query: Record<
   )
   await settle()
   const { wrapper } = screen
-  const labels = () => wrapper.findAll('.van-field__label').map((l) => l.text())
-  const cell = (label: string) => {
-    const found = wrapper.findAll('.van-field').find((c) => c.find('.van-field__label').text() === label)
-    if (!found) throw new Error('No field ' + label)
-    return found
-  }
-  const field = (label: string) => (cell(label).find('input').element as HTMLInputElement).value
+  const { labels, cell, field } = formFields(wrapper)
   const press = async () => {
     await wrapper.findAll('button').find((b) => b.text() === '下一步')!.trigger('click')
     await settle()
