@@ -2,7 +2,6 @@
 // answered in yuan. A withdrawal takes its amount off the wallet in the same transaction that records
 // it, with a conditional update, so two withdrawals sent at the same time can never overdraw.
 import type { FastifyInstance } from 'fastify'
-import { randomInt } from 'node:crypto'
 import type { Envelope } from '@/api/types'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'
@@ -65,11 +64,14 @@ function payoutBankIcon(sb: Sandbox, userId: number): string {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-/** An order number: "TX", the local time to the second, and six random digits. */
-function orderNumber(ms: number): string {
+/**
+ * An order number: "TX", the local time to the second, and six digits of the row's sequence number.
+ * Random digits could repeat within one second (tests keep the clock still), and the number is unique.
+ */
+function orderNumber(ms: number, sequence: number): string {
   const d = new Date(ms)
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return `TX${stamp}${pad(randomInt(1_000_000), 6)}`
+  return `TX${stamp}${pad(sequence % 1_000_000, 6)}`
 }
 
 export function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
@@ -102,11 +104,12 @@ export function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
     ).run(cents, cents, agentId, cents)
     if (taken.changes !== 1) return false
     const now = sb.now()
+    const { next } = sql(sb.db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM withdrawals').get() as { next: number }
     sql(
       sb.db,
-      `INSERT INTO withdrawals (agent_id, service_type, out_trade_id, amount_cents, pay_period, state, bank_icon, created_at)
-       VALUES (?, ?, ?, ?, 0, 7, ?, ?)`,
-    ).run(agentId, serviceType, orderNumber(now), cents, payoutBankIcon(sb, userId), now)
+      `INSERT INTO withdrawals (id, agent_id, service_type, out_trade_id, amount_cents, pay_period, state, bank_icon, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, 7, ?, ?)`,
+    ).run(next, agentId, serviceType, orderNumber(now, next), cents, payoutBankIcon(sb, userId), now)
     return true
   })
 
