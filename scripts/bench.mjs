@@ -348,6 +348,8 @@ function printTable(rows, reference) {
   for (const [name, m] of rows) {
     const fonts = m.files.filter((f) => f.kind === 'font').map((f) => f.name)
     console.log(`  ${name}: ${m.files.length} files, ${m.calls} service calls${fonts.length ? `, fonts: ${fonts.join(', ')}` : ', no font'}`)
+    // BENCH_FILES=1 lists every file a screen fetched, to see where its weight comes from.
+    if (process.env.BENCH_FILES) for (const f of m.files) console.log(`      ${kb(f.size)}  ${f.name}`)
   }
 }
 
