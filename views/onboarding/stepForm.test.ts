@@ -9,9 +9,9 @@ import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { startSession, type Answers, type Session } from '@/testkit'
 import type { OnboardingForm } from './recordChecks'
 import { readDraft, shownIndex, STEP_SAVE, stepBar, useStepForm, type StepForm, type StepOptions, type StepProps, type StepSaveSlot } from './stepForm'
+import { completeRecord } from '@/testkit/records'
 
 const TEL = '13900000004'
-const PIC = 'https://oss.example/pic/licence.jpg'
 
 type Form = OnboardingForm
 const start = (): Form => ({ tel: null, mchName: null, name: null, email: null, licensePic: null, merchantType: null })
@@ -20,46 +20,7 @@ const copy = (form: Form, record: OnboardingForm) => {
 }
 
 /** A whole enterprise record that passes every check of every step. */
-const complete: OnboardingForm = {
-  tel: TEL,
-  merchantType: 0,
-  licensePic: PIC,
-  licenseNo: '91310000MA1K000000',
-  licenseStart: '2020-01-01',
-  licenseEnd: '长期',
-  businessScope: '日用百货',
-  mchName: '上海示例商贸有限公司',
-  name: '示例商贸',
-  industryTypeOne: '百货',
-  industryAliPay: '百货',
-  aliPayMcc: '百货_5311',
-  industryWechat: '百货',
-  wechatMcc: '百货_53',
-  registeredCapital: '100',
-  merchantAddress: '上海市浦东新区示例路一号二楼',
-  email: 'shop@example.com',
-  xinming: '张三',
-  shenfengid: '110101199001011234',
-  shenfengbegindate: '2020-01-01',
-  shenfengenddate: '2040-01-01',
-  lawyerAddress: '北京市东城区示例胡同一号',
-  bankcardpic: PIC,
-  bankcardid: '6222020000000000000',
-  bankTel: '13900000004',
-  accBankType: 2,
-  openingBank: '示例银行上海分行',
-  corporateAccount: '310000000000',
-  corporateBankName: '上海示例商贸有限公司',
-  corporateBranchName: '示例银行浦东支行',
-  shopHeadPic: PIC,
-  shopOnPic: PIC,
-  shopCashPic: PIC,
-  shopName: '示例门店',
-  shopUserName: '李四',
-  shopPhone: '13900000004',
-  shopCity: '上海市',
-  shopAddress: '示例路一号',
-}
+const complete: OnboardingForm = { ...completeRecord, tel: TEL, merchantType: 0 }
 
 const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, message: '' })
 const props = (over: Partial<StepProps> = {}): StepProps => ({ tel: TEL, merchantType: '0', type: '1', active: 0, ...over })
