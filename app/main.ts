@@ -16,6 +16,7 @@ import { contentUpdate } from '@/app/platform/contentUpdate'
 import { deviceReady } from '@/app/platform/deviceReady'
 import { diagConsole } from '@/app/platform/diagConsole'
 import { storage } from '@/app/platform/storage'
+import { isNativePlatform } from '@/app/platform/registry'
 import { showUpdateAlert } from '@/app/updateAlert'
 import { showRestartNotice } from '@/app/util/outcome'
 
@@ -23,6 +24,10 @@ import { showRestartNotice } from '@/app/util/outcome'
 diagConsole.installLogBuffer()
 
 async function start(): Promise<void> {
+  // Inside the phone shell its native facilities take over before any facility is used. They are a
+  // chunk of their own that a browser never fetches.
+  if (isNativePlatform()) (await import('@/app/platform/native')).installNativeFacilities()
+
   // Persistent storage is asynchronous underneath: it is read into memory before anything reads it,
   // so the store, its getters and the HTTP client can read it synchronously from here on.
   await storage.load()

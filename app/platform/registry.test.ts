@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerFacility, replaceFacility, restoreFacilities } from './registry'
+import { provideNative, registerFacility, replaceFacility, restoreFacilities } from './registry'
 
 interface Greeter {
   name: string
@@ -43,6 +43,16 @@ describe('the platform registry', () => {
     expect(greeter.greet()).toBe('fake')
     restoreFacilities()
     expect(greeter.greet()).toBe('hello from web')
+  })
+
+  it('takes a native implementation supplied later by the shell, inside the shell only', () => {
+    const greeter = registerFacility<Greeter>('greeter-late', { web: made('web') })
+    provideNative<Greeter>('greeter-late', made('native'))
+    expect(greeter.name).toBe('web')
+    restoreFacilities()
+    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
+    expect(greeter.name).toBe('native')
+    expect(() => provideNative('greeter-missing', made('native'))).toThrow(/No platform facility/)
   })
 
   it('refuses a second facility of the same name', () => {

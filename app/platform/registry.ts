@@ -6,7 +6,10 @@
 export interface Implementations<T> {
   /** Works in any modern browser (and in the shell's WebView). */
   web: () => T
-  /** The shell's implementation; absent until the shell provides one, and then the web one serves. */
+  /**
+   * The shell's implementation. Facilities leave it out here and the shell's own chunk
+   * (`app/platform/native/`) supplies it with `provideNative`, so no plugin code reaches a browser.
+   */
   native?: () => T
 }
 
@@ -55,6 +58,16 @@ export function registerFacility<T extends object>(name: string, implementations
     },
     has: (_target, property) => property in resolve(name),
   })
+}
+
+/**
+ * Supplies the shell's implementation of a registered facility. The shell's start-up calls it for
+ * every facility it implements before anything uses one; a facility already in use keeps what it has.
+ */
+export function provideNative<T extends object>(name: string, native: () => T): void {
+  const entry = entries.get(name)
+  if (!entry) throw new Error(`No platform facility named ${name}`)
+  entry.implementations = { ...entry.implementations, native }
 }
 
 /**
