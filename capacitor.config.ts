@@ -11,10 +11,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   loggingBehavior: release ? 'none' : 'debug',
   server: {
-    // The content is served from https://localhost inside the app, so cookies, storage and secure
-    // contexts (camera) behave as on the platform's own HTTPS site.
+    // Android serves the content from https://localhost, so storage and secure contexts (camera)
+    // behave as on an HTTPS site. WKWebView cannot take https for its own scheme: iOS keeps
+    // Capacitor's capacitor://localhost, which is a secure context as well.
     androidScheme: 'https',
-    iosScheme: 'https',
     cleartext: false,
   },
   android: {
@@ -23,6 +23,20 @@ const config: CapacitorConfig = {
   },
   ios: {
     webContentsDebuggingEnabled: !release,
+  },
+  plugins: {
+    // Web-content updates come from our own content server (chcp.json and the release zips beside
+    // it), fetched by the app's update check: no Capawesome Cloud app, no background updates.
+    LiveUpdate: {
+      autoUpdateStrategy: 'none',
+      // New content must confirm within 10 s that it started (it does once its root view is up);
+      // otherwise the next start rolls back to the content the app shipped with.
+      readyTimeout: 10000,
+      // Bundles no longer in use are deleted once the running content confirms it started.
+      autoDeleteBundles: true,
+      // A download that stalls this long fails as "unreachable" (-17), to be tried again later.
+      httpTimeout: 20000,
+    },
   },
 }
 

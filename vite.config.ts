@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { releaseDescriptor, vantIconFontAsFile } from './scripts/vitePlugins.ts'
+import { contentBundle } from './scripts/contentBundle.ts'
+import { precompress } from './scripts/precompress.ts'
+import { contentSecurityPolicy } from './scripts/csp.ts'
 
 // The dev server forwards the three services, object storage and the content server to a sandbox
 // started separately (npm run dev starts both).
@@ -16,6 +19,9 @@ export default defineConfig(({ mode }) => ({
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontAsFile(),
     releaseDescriptor({ contentUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_URL }),
+    contentBundle(),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   build: {
@@ -23,6 +29,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     manifest: true,
     chunkSizeWarningLimit: 1024,
+    modulePreload: {
+      // The phone shell's chunk (app/platform/native/) is imported only inside the shell, where the
+      // files are local: the browser's start-up script need not carry the list of its files.
+      resolveDependencies: (filename, deps) => (/(^|\/)native-[\w-]+\.js$/.test(filename) ? [] : deps),
+    },
     rolldownOptions: {
       onLog(level, log, handler) {
         // vConsole evaluates typed commands by design; it loads only when support reveals it.

@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import '@/app/styles.css'
 import App from '@/app/App.vue'
 import { config } from '@/app/config'
 import { createAppRouter, installRouter } from '@/app/router'
@@ -26,7 +27,7 @@ diagConsole.installLogBuffer()
 async function start(): Promise<void> {
   // Inside the phone shell its native facilities take over before any facility is used. They are a
   // chunk of their own that a browser never fetches.
-  if (isNativePlatform()) (await import('@/app/platform/native')).installNativeFacilities()
+  if (isNativePlatform()) await (await import('@/app/platform/native')).installNativeFacilities()
 
   // Persistent storage is asynchronous underneath: it is read into memory before anything reads it,
   // so the store, its getters and the HTTP client can read it synchronously from here on.

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
 import type { VersionEntry } from '@/api/types'
-import { AGENT_PHONE, testSandbox, url, type TestSandbox } from './testing'
+import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, url, type TestSandbox } from './testing'
 
 let t: TestSandbox
 afterEach(() => t.app.close())
@@ -34,6 +34,7 @@ it.each([
   ['POST', '/__sandbox/faults'],
   ['POST', '/__sandbox/reset'],
   ['POST', '/__sandbox/release'],
+  ['POST', '/__sandbox/merchantTrades'],
 ] as const)('has no %s %s in production mode', async (method, path) => {
   t = await testSandbox({ mode: 'production' })
   expect((await t.app.inject({ method, url: path, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404)
@@ -49,4 +50,42 @@ it('answers API preflights for a page on another local port', async () => {
   expect(r.statusCode).toBe(204)
   expect(r.headers['access-control-allow-origin']).toBe('http://localhost:5173')
   expect(String(r.headers['access-control-allow-headers'])).toContain('api_req_no')
+})
+
+it('fills a merchant user\'s trade records for a long list, within the list\'s default range', async () => {
+  t = await testSandbox()
+  const merchant = await t.signIn(MERCHANT_PHONE)
+  const today = new Date(t.now())
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const range = { startTime: day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 30)), endTime: day(today), orderStatus: [], type: [] }
+  type Page = { list: { showUserOrderId: string }[]; obj: { tradeCount: number }; totalPage: number }
+  const page = (pageNum: number) => t.post<Page>(url('user', 'merchantTradeDetail'), { ...range, pageNum, pageSize: 100 }, merchant)
+  const before = (await page(1)).data.obj.tradeCount
+
+  expect(await t.post('/__sandbox/merchantTrades', { phone: MERCHANT_PHONE, count: 1000 })).toEqual({ code: 200, data: 1000 })
+  const first = (await page(1)).data
+  expect(first.obj.tradeCount).toBe(before + 1000)
+  const ids = new Set<string>()
+  for (let n = 1; n <= first.totalPage; n++) for (const row of (await page(n)).data.list) ids.add(row.showUserOrderId)
+  expect(ids.size).toBe(before + 1000)
+})
+
+it.each([
+  [{ phone: MERCHANT_PHONE, count: 0 }],
+  [{ phone: MERCHANT_PHONE, count: 1.5 }],
+  [{ phone: MERCHANT_PHONE, count: 100_000 }],
+  [{ phone: AGENT_PHONE, count: 10 }],
+  [{ phone: '19900000000', count: 10 }],
+])('refuses to fill trade records for %j', async (body) => {
+  t = await testSandbox()
+  expect((await t.post('/__sandbox/merchantTrades', body)).code).toBe(400)
+})
+
+it('fills trade records only for a caller on this machine that names it by a loopback name', async () => {
+  t = await testSandbox()
+  const fill = (headers: Record<string, string>, remoteAddress?: string) =>
+    t.app.inject({ method: 'POST', url: '/__sandbox/merchantTrades', headers, remoteAddress, payload: { phone: MERCHANT_PHONE, count: 1 } })
+  expect((await fill({ host: 'rebound.example:8780' })).statusCode).toBe(404)
+  expect((await fill({ host: '127.0.0.1:8780' }, '192.168.1.20')).statusCode).toBe(404)
+  expect((await fill({ host: '127.0.0.1:8780' })).json()).toEqual({ code: 200, data: 1 })
 })

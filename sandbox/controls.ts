@@ -1,9 +1,17 @@
 // The sandbox's own routes for browser tests: read an SMS code (test and demo mode), and in test
-// mode set the offered release and start again from a fresh database.
+// mode set the offered release, start again from a fresh database and fill a merchant's trade
+// records with many more rows than the seed has (for timing a long list).
 import type { FastifyInstance } from 'fastify'
 import { testOrDemo, type Sandbox } from './context'
+import { MERCHANT, userByName } from './db/users'
 import { fail, ok } from './routes'
 import { lastCode } from './sms'
+import { DAY_MS } from './time'
+
+/** Most trade records one call adds. */
+const MAX_ADDED_TRADES = 5000
+/** Added records lie within this many days before now, inside the trade list's default 30-day range. */
+const ADDED_TRADE_DAYS = 28
 
 export function controlRoutes(app: FastifyInstance, sb: Sandbox): void {
   if (testOrDemo(sb)) {
@@ -24,5 +32,37 @@ export function controlRoutes(app: FastifyInstance, sb: Sandbox): void {
       await sb.reset()
       return ok('reset')
     })
+    app.post('/__sandbox/merchantTrades', (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const count = body.count
+      if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_ADDED_TRADES) {
+        return fail(`count must be a whole number from 1 to ${MAX_ADDED_TRADES}`, 400)
+      }
+      const user = userByName(sb.db, String(body.phone ?? ''))
+      if (!user || user.identity !== MERCHANT) return fail('phone must name a merchant user', 400)
+      addPaidTrades(sb, user.id, user.sn ?? `QV${user.member_id ?? user.id}`, count as number)
+      return ok(count)
+    })
   }
+}
+
+/**
+ * Paid trade records of the merchant, evenly spaced over the last days, cycling through the
+ * payment types. They are the merchant's own records only: the agent's figures do not count them.
+ */
+function addPaidTrades(sb: Sandbox, userId: number, posNumber: string, count: number): void {
+  const insert = sb.db.prepare(
+    `INSERT INTO merchant_trades (merchant_user_id, pay_type, order_status, amount_cents, fee_cents, pos_number, order_id, created_at)
+     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+  )
+  const last = (sb.db.prepare('SELECT coalesce(max(id), 0) AS id FROM merchant_trades').get() as { id: number }).id
+  const now = sb.now()
+  const step = Math.floor((ADDED_TRADE_DAYS * DAY_MS) / count)
+  sb.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const cents = 500 + ((i * 7919) % 60_000)
+      // Numbered after every record there is, so an order number never repeats.
+      insert.run(userId, 2 + (i % 3), cents, Math.max(1, Math.round(cents * 0.0038)), posNumber, `QVF${String(last + i + 1).padStart(12, '0')}`, now - (i + 1) * step)
+    }
+  })()
 }

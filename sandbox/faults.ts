@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { AUTH_TEXT } from './auth'
 import { fail, ok } from './routes'
 
-export const FAULT_KINDS = ['hang', 'drop', 'delay', 'status', 'code401', 'malformed', 'html'] as const
+export const FAULT_KINDS = ['hang', 'drop', 'delay', 'status', 'code401', 'malformed', 'html', 'nullData', 'wrongShape'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -33,6 +33,37 @@ export function withMarkup(value: unknown): unknown {
   return value
 }
 
+/**
+ * Every value turned into another type, at every depth, so that no field keeps the shape a reader
+ * expects: a record becomes the list of its values, a list becomes a text, a text a number, a number
+ * and a flag a text; null stays null.
+ */
+export function wrongShape(value: unknown): unknown {
+  if (Array.isArray(value)) return `[${value.length}]`
+  if (value !== null && typeof value === 'object') return Object.values(value).map(wrongShape)
+  if (typeof value === 'string') return value.length
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return value
+}
+
+/**
+ * The payload of a wrongShape answer: a record keeps its fields, so that a reader gets past its
+ * first check, and every field is of another type from there down (see wrongShape); any other
+ * payload is turned as a whole.
+ */
+export function wrongShapeData(data: unknown): unknown {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return wrongShape(data)
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, wrongShape(v)]))
+}
+
+/** How an answer's body is rewritten by the kinds that change a real answer. */
+const REWRITE: Record<'html' | 'nullData' | 'wrongShape', (body: unknown) => unknown> = {
+  html: withMarkup,
+  // A success whose payload is missing or of another type, whatever the endpoint answered.
+  nullData: (body) => ({ ...(body as object), code: 200, data: null }),
+  wrongShape: (body) => ({ ...(body as object), code: 200, data: wrongShapeData((body as { data?: unknown }).data) }),
+}
+
 const errorPage = (status: number) =>
   `<html>\r\n<head><title>${status} Error</title></head>\r\n<body>\r\n<center><h1>${status} Error</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`
 
@@ -50,7 +81,7 @@ function validFault(b: Record<string, unknown>): Fault | string {
 export class FaultSwitch {
   private faults = new Map<string, Fault>()
   private hung = new Set<IncomingMessage>()
-  private marked = new WeakSet<FastifyRequest>()
+  private rewrites = new WeakMap<FastifyRequest, (body: unknown) => unknown>()
 
   clear(): void {
     this.faults.clear()
@@ -96,15 +127,21 @@ export class FaultSwitch {
         case 'malformed':
           return reply.type('application/json; charset=utf-8').send('{"code":200,"data":{"list":[')
         case 'html':
-          this.marked.add(req)
+        case 'nullData':
+        case 'wrongShape':
+          this.rewrites.set(req, REWRITE[fault.kind])
           return
       }
     })
 
     app.addHook('onSend', async (req, _reply, payload) => {
-      if (!this.marked.has(req) || typeof payload !== 'string') return payload
+      const rewrite = this.rewrites.get(req)
+      if (!rewrite || typeof payload !== 'string') return payload
       try {
-        return JSON.stringify(withMarkup(JSON.parse(payload)))
+        const body: unknown = JSON.parse(payload)
+        // Only envelopes: a picture or a page served under the same path stays as it is.
+        if (body === null || typeof body !== 'object' || Array.isArray(body)) return payload
+        return JSON.stringify(rewrite(body))
       } catch {
         return payload
       }

@@ -1,435 +1,140 @@
-// npm run bench (also bench:size): what a phone downloads to show a screen. Builds the web content, starts the sandbox
-// (test mode, fresh in-memory database) on it, and loads "/login" signed out, "/" and "/my" signed in
-// as the demo agent in Chromium on a phone viewport, counting every byte the browser fetches
-// (document, scripts, styles, fonts, images). Beside them, the same figure for a minimal Vite + Vue +
-// vue-router + Pinia + Vant login page that the bench builds itself. Then the start-up script split
-// and the lazy chunks of the build, and the time the region picker of the lookup page takes to open.
+// npm run bench: the app measured the way a phone user would meet it, in one run, beside a minimal
+// page of the same stack (Vite + Vue + vue-router + Pinia + Vant, a two-field login) that the bench
+// builds itself, so that the ratio ours/reference is read on one noisy machine. It builds the web
+// content, starts the sandbox on it (test mode, fresh in-memory database) and prints:
+//   - start-up weight per screen: every file the browser fetches, as sent (compressed bodies count
+//     as sent, uncompressed text as gzip -9), and the build's screen chunks against their bar;
+//   - Lighthouse (mobile, simulated throttling), 3 runs each, for "/login", "/" and "/client";
+//   - interaction timings on a 4× slower CPU (region picker, onboarding form, a 1,000-row list);
+//   - the JS heap after 20 round trips between the tab screens, against the heap after the first;
+//   - the bars, each with ok or FAIL. It exits 0 when a bar fails: it is a report.
+// Whatever happens (an error, Ctrl-C), it stops the sandbox, its servers and browsers and removes
+// its temp folders.
 //
 //   npm run bench                     build into a temp folder and measure
 //   npm run bench -- --dist <folder>  measure a build made beforehand
-//
-// The sandbox sends its files uncompressed, so each text body is gzipped here (level 9) to the size
-// a compressing server would send; fonts and raster images count as they are.
-import { spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium, devices } from 'playwright-core'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import { endpointPath } from '../api/contract/catalogue.ts'
+//   BENCH_FILES=1 npm run bench       also list every file each screen fetched
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/helpers.ts'
-import { vantIconFontAsFile } from './vitePlugins.ts'
+import { cleanUp, kb, onCleanup, tempDir } from './bench/common.mjs'
+import { heapOverRoundTrips, scrollLongList, timeToForm, timeToRegionPicker, timeToStepForm } from './bench/interactions.mjs'
+import { lighthouseRuns, printLighthouse } from './bench/lighthouse.mjs'
+import { buildApp, buildReference, fillTradeRecords, root, serveFolder, startSandbox } from './bench/services.mjs'
+import { SCREEN_CHUNK_BAR, measure, printBuild, printWeights, textEncoding, total } from './bench/weight.mjs'
 
 const DEMO_AGENT = '13800000001'
+const MERCHANT_USER = '13800000003'
 // A seeded enterprise application of the demo agent.
 const SEEDED_MERCHANT = '13900000004'
-const root = resolve(import.meta.dirname, '..')
-const temp = []
+const LONG_LIST_ROWS = 1000
+const ROUND_TRIPS = 20
+
+const BARS = { performance: 95, accessibility: 95, lcpRatio: 1.15, heapGrowth: 0.1 }
 
 function argument(name) {
   const i = process.argv.indexOf(name)
   return i === -1 ? undefined : process.argv[i + 1]
 }
 
-const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KB'
-const gz = (buf) => gzipSync(buf, { level: 9 }).length
-const compressible = (type) => /^(text\/|application\/(javascript|json|xml|manifest)|image\/svg)/.test(type)
+const ms = (n) => `${Math.round(n)} ms`
 
-function tempDir(prefix) {
-  const dir = mkdtempSync(join(tmpdir(), prefix))
-  temp.push(dir)
-  return dir
-}
-
-/** Chunk → [module id, rendered length] of every build, for the start-up split. */
-function recordModules(into) {
-  return {
-    name: 'bench:record-modules',
-    generateBundle(_options, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk') continue
-        into.set(out.fileName, Object.entries(out.modules).map(([id, m]) => [id, m.renderedLength]))
-      }
-    },
-  }
-}
-
-async function buildApp(outDir, modules) {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    plugins: [recordModules(modules)],
-  })
-}
-
-// A minimal login page with the same stack and build treatment as the app: one lazy route with a
-// two-field form, a store, and the toast the form would show.
-const REFERENCE = {
-  'index.html': `<!doctype html>
-<html lang="zh-CN"><head><meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-<title>reference</title></head>
-<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>
-`,
-  'main.js': `import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import { createRouter, createWebHashHistory } from 'vue-router'
-import 'vant/es/toast/style'
-import App from './App.vue'
-
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [
-    { path: '/', redirect: '/login' },
-    { path: '/login', component: () => import('./Login.vue') },
-  ],
-})
-createApp(App).use(createPinia()).use(router).mount('#app')
-`,
-  'App.vue': `<template><router-view /></template>
-`,
-  'session.js': `import { defineStore } from 'pinia'
-export const useSession = defineStore('session', { state: () => ({ token: localStorage.getItem('token') ?? '' }) })
-`,
-  'Login.vue': `<script setup>
-import { reactive } from 'vue'
-import { showToast } from 'vant'
-import { useSession } from './session.js'
-
-const session = useSession()
-const form = reactive({ phone: '', password: '' })
-function onLogin() {
-  showToast(form.phone ? '登录中' : '手机号不能为空')
-  session.token = ''
-}
-</script>
-<template>
-  <van-nav-bar title="登录" />
-  <van-cell-group inset>
-    <van-field v-model="form.phone" type="digit" maxlength="11" placeholder="输入手机号" />
-    <van-field v-model="form.password" type="password" placeholder="输入密码" />
-  </van-cell-group>
-  <div style="margin: 16px"><van-button type="primary" block round @click="onLogin">登录</van-button></div>
-</template>
-`,
-}
-
-async function buildReference() {
-  const dir = tempDir('quenvo-bench-ref-')
-  for (const [file, text] of Object.entries(REFERENCE)) writeFileSync(join(dir, file), text)
-  // The page's imports resolve from this checkout's packages.
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir')
-  const outDir = join(dir, 'dist')
-  await build({
-    root: dir,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontAsFile()],
-    build: { outDir, emptyOutDir: true },
-  })
-  return outDir
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.json': 'application/json' }
-
-/** A plain static server for the reference page. */
-function serveFolder(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir + sep) || !existsSync(file)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-  })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })))
-}
-
-async function startSandbox(staticDir) {
-  const password = 'Bench' + randomBytes(9).toString('base64url')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', SANDBOX_STATIC: staticDir, SANDBOX_DEMO_PASSWORD: password },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const url = await new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('The sandbox did not start:\n' + output)), 30000)
-    child.stdout.on('data', (chunk) => {
-      output += chunk
-      const m = /Sandbox listening on (http:\/\/[^/\s]+)\//.exec(output)
-      if (m) {
-        clearTimeout(timer)
-        done(m[1])
-      }
-    })
-    child.stderr.on('data', (chunk) => (output += chunk))
-    child.on('exit', (code) => fail(new Error(`The sandbox exited (${code}):\n${output}`)))
-  })
-  const res = await fetch(url + endpointPath('agent', 'login'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '', verifyCode: '', username: DEMO_AGENT, password }),
-  })
-  const answer = await res.json()
-  if (answer.code !== 200) throw new Error('Sign-in refused: ' + JSON.stringify(answer.data))
-  const token = answer.data.tokenHead + answer.data.token
-  const stop = () => new Promise((done) => (child.exitCode !== null ? done() : (child.once('exit', done), child.kill('SIGTERM'))))
-  return { url, token, stop }
-}
-
-const KINDS = { document: 'html', script: 'js', stylesheet: 'css', font: 'font', image: 'image', media: 'image' }
-
-/**
- * Opens `path` in a fresh phone profile (nothing cached), waits for `ready` to show and the network
- * to settle, and returns each fetched file of the content with its size on the wire.
- */
-async function measure(browser, base, path, ready, storage = {}) {
-  const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
-  const context = await browser.newContext({ ...phone, locale: 'zh-CN' })
-  await context.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-  }, storage)
-  const page = await context.newPage()
-  const pending = []
-  const files = []
-  let calls = 0
-  page.on('response', (response) => {
-    const request = response.request()
-    if (request.url().startsWith('data:')) return
-    const kind = KINDS[request.resourceType()]
-    if (!kind) return void calls++
-    pending.push(
-      (async () => {
-        const body = await response.body().catch(() => Buffer.alloc(0))
-        const type = response.headers()['content-type'] ?? ''
-        const encoded = response.headers()['content-encoding']
-        const size = encoded ? (await request.sizes()).responseBodySize : compressible(type) ? gz(body) : body.length
-        files.push({ kind, name: new URL(request.url()).pathname.split('/').pop() || '(page)', size })
-      })(),
-    )
-  })
-  await page.goto(`${base}/#${path}`)
-  await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 20000 })
-  await page.waitForLoadState('networkidle')
-  await Promise.all(pending)
-  await context.close()
-  return { files, calls }
-}
-
-// Lighthouse's mobile preset: a 4× slower CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const SLOW = { rate: 4, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-
-/** Milliseconds from navigation until the sign-in button is drawn, on a slow phone; median of three. */
-async function timeToForm(browser, base, storage) {
-  const times = []
-  for (let i = 0; i < 3; i++) {
-    const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
-    const context = await browser.newContext({ ...phone, locale: 'zh-CN' })
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '登录')
-      new MutationObserver((_m, observer) => {
-        if (!seen()) return
-        observer.disconnect()
-        requestAnimationFrame(() => (window.__formAt = performance.now()))
-      }).observe(document, { childList: true, subtree: true })
-    }, storage)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.rate })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput })
-    await page.goto(`${base}/#/login`)
-    await page.waitForFunction(() => window.__formAt !== undefined, null, { timeout: 30000 })
-    times.push(await page.evaluate(() => window.__formAt))
-    await context.close()
-  }
-  return times.sort((a, b) => a - b)[1]
-}
-
-/**
- * Milliseconds from a tap that opens the region lookup until the picker's three columns are drawn,
- * with the CPU 4× slower (network as is, nothing cached); median of three. The tap is on a link
- * placed on the home page, as a form's region row would be.
- */
-async function timeToRegionPicker(browser, base, storage) {
-  const times = []
-  for (let i = 0; i < 3; i++) {
-    const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
-    const context = await browser.newContext({ ...phone, locale: 'zh-CN' })
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const page = await context.newPage()
-    await page.goto(`${base}/#/`)
-    await page.getByText('展业中心', { exact: true }).waitFor({ timeout: 20000 })
-    await page.evaluate(() => {
-      const link = document.createElement('button')
-      link.id = 'bench-region'
-      link.textContent = '地区'
-      link.style.cssText = 'position:fixed;top:40%;left:40%;z-index:9999'
-      link.addEventListener('click', () => {
-        window.__tapAt = performance.now()
-        const drawn = () => [...document.querySelectorAll('.van-picker-column')].filter((c) => c.querySelector('.van-picker-column__item')).length === 3
-        new MutationObserver((_m, observer) => {
-          if (!drawn()) return
-          observer.disconnect()
-          requestAnimationFrame(() => (window.__pickerAt = performance.now()))
-        }).observe(document.body, { childList: true, subtree: true })
-        location.hash = '/searchPage?cate=placeCode&sessionKey=xiaoweiInfo'
-      })
-      document.body.append(link)
-    })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.rate })
-    await page.locator('#bench-region').tap()
-    await page.waitForFunction(() => window.__pickerAt !== undefined, null, { timeout: 30000 })
-    times.push(await page.evaluate(() => window.__pickerAt - window.__tapAt))
-    await context.close()
-  }
-  return times.sort((a, b) => a - b)[1]
-}
-
-/**
- * Milliseconds from navigation until the onboarding form's first step draws its fields, and until
- * they show the loaded record, for a seeded merchant, on a 4× slower CPU (network as is, nothing
- * cached); medians of three.
- */
-async function timeToStepForm(browser, base, storage) {
-  const drawn = []
-  const filled = []
-  for (let i = 0; i < 3; i++) {
-    const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7']
-    const context = await browser.newContext({ ...phone, locale: 'zh-CN' })
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      new MutationObserver((_m, observer) => {
-        const fields = [...document.querySelectorAll('.tab-one .van-field input')]
-        if (fields.length === 0) return
-        if (window.__drawnAt === undefined) requestAnimationFrame(() => (window.__drawnAt ??= performance.now()))
-        if (!fields.some((f) => f.value !== '')) return
-        observer.disconnect()
-        requestAnimationFrame(() => (window.__filledAt = performance.now()))
-      }).observe(document, { childList: true, subtree: true, attributes: true })
-    }, storage)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.rate })
-    await page.goto(`${base}/#/companyBaoJian?tel=${SEEDED_MERCHANT}&merchantType=0`)
-    await page.waitForFunction(() => window.__filledAt !== undefined, null, { timeout: 30000 })
-    drawn.push(await page.evaluate(() => window.__drawnAt))
-    filled.push(await page.evaluate(() => window.__filledAt))
-    await context.close()
-  }
-  const median = (list) => list.sort((a, b) => a - b)[1]
-  return { drawn: median(drawn), filled: median(filled) }
-}
-
-function total(files, kind) {
-  return files.filter((f) => !kind || f.kind === kind).reduce((n, f) => n + f.size, 0)
-}
-
-function printTable(rows, reference) {
-  const cols = ['html', 'js', 'css', 'font', 'image']
-  console.log('\nWhat the browser fetches (gzip as sent by a compressing server; service calls not counted):')
-  console.log('  ' + 'screen'.padEnd(22) + cols.map((c) => c.padStart(9)).join('') + '    total   ours/reference')
-  for (const [name, m] of [...rows, ['reference /login', reference]]) {
-    const ratio = name === 'reference /login' ? '' : `   ${(total(m.files) / total(reference.files)).toFixed(2)}×`
-    console.log('  ' + name.padEnd(22) + cols.map((c) => kb(total(m.files, c))).join('') + ' ' + kb(total(m.files)) + ratio)
-  }
-  for (const [name, m] of rows) {
-    const fonts = m.files.filter((f) => f.kind === 'font').map((f) => f.name)
-    console.log(`  ${name}: ${m.files.length} files, ${m.calls} service calls${fonts.length ? `, fonts: ${fonts.join(', ')}` : ', no font'}`)
-    // BENCH_FILES=1 lists every file a screen fetched, to see where its weight comes from.
-    if (process.env.BENCH_FILES) for (const f of m.files) console.log(`      ${kb(f.size)}  ${f.name}`)
-  }
-}
-
-function packageOf(id) {
-  const path = id.replace(/\\/g, '/').replace(/\?.*$/, '')
-  const m = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path)
-  // Vant by component, so a widget pulled into start-up shows by name.
-  if (m?.[1] === 'vant') return `vant (${/\/vant\/es\/([^/]+)\//.exec(path)?.[1] ?? 'shared'})`
-  if (m) return m[1]
-  if (path.includes('/api/')) return 'api (our HTTP client, store, endpoints)'
-  if (path.startsWith('\0') || !path.startsWith(root)) return 'build runtime'
-  return 'app code (app/, views/)'
-}
-
-function printBuild(dist, modules, loginFiles) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-  const fetched = new Set(loginFiles.map((f) => f.name))
-  const size = (file) => gz(readFileSync(join(dist, file)))
-
-  // The split of the start-up script: each chunk that "/login" loads, its gzip size shared out over
-  // its modules by their share of the minified text (an estimate: gzip does not add up per module).
-  const shares = new Map()
-  let startJs = 0
-  if (modules.size === 0) console.log('\n(a build made beforehand: the split of the start-up script needs the bench\'s own build)')
-  for (const [file, list] of modules) {
-    if (!fetched.has(file.split('/').pop())) continue
-    const chunk = size(file)
-    startJs += chunk
-    const length = list.reduce((n, [, l]) => n + l, 0) || 1
-    for (const [id, l] of list) shares.set(packageOf(id), (shares.get(packageOf(id)) ?? 0) + (chunk * l) / length)
-  }
-  if (modules.size) console.log(`\nStart-up script of "/login" (${kb(startJs).trim()} gzip), by package (estimated):`)
-  const sorted = [...shares].sort((a, b) => b[1] - a[1])
-  for (const [name, n] of sorted.filter(([, n]) => n >= 512)) console.log(`  ${kb(n)}  ${name}`)
-  const small = sorted.filter(([, n]) => n < 512)
-  if (small.length) console.log(`  ${kb(small.reduce((t, [, n]) => t + n, 0))}  ${small.length} smaller ones: ${small.map(([name]) => name).join(', ')}`)
-
-  console.log('\nLazy chunks (gzip, JS + its CSS; not fetched by "/login"):')
-  const lazy = Object.entries(manifest)
-    .filter(([, m]) => m.file.endsWith('.js') && !fetched.has(m.file.split('/').pop()))
-    .map(([key, m]) => [key, size(m.file) + (m.css ?? []).reduce((n, c) => n + size(c), 0)])
-    .sort((a, b) => b[1] - a[1])
-  for (const [key, n] of lazy) console.log(`  ${kb(n)}  ${key.replace(/^.*node_modules\//, 'node_modules/')}`)
-}
-
-const given = argument('--dist')
-let sandbox
-let reference
-let browser
-try {
+async function main() {
+  const given = argument('--dist')
   const modules = new Map()
   const dist = given ? resolve(given) : join(tempDir('quenvo-bench-'), 'dist')
+  if (given && !existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${given}: it has no index.html`)
+  console.log(given ? `Measuring the build in ${given}` : 'Building the app and the reference page…')
   if (!given) await buildApp(dist, modules)
   const referenceDist = await buildReference()
-  ;[sandbox, reference, browser] = await Promise.all([
+
+  const [sandbox, browser] = await Promise.all([
     startSandbox(dist),
-    serveFolder(referenceDist),
-    chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }),
+    // The bench's own signal handling stops everything in order; Playwright's would exit first.
+    chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    }),
   ])
-  const signedIn = { agentLogin: 'true', agentAuthorization: sandbox.token, readPolicy: 'true' }
+  onCleanup(() => browser.close())
+  const agent = { agentLogin: 'true', agentAuthorization: await sandbox.tokenFor(DEMO_AGENT), readPolicy: 'true' }
+  const merchantToken = await sandbox.tokenFor(MERCHANT_USER)
+  const merchant = { agentLogin: 'true', agentAuthorization: merchantToken, readPolicy: 'true' }
   // "/login" as a returning user sees it: consent given, so the consent screen does not open.
+  const signedOut = { readPolicy: 'true' }
+
   const rows = [
-    ['/login (signed out)', await measure(browser, sandbox.url, '/login', '登录', { readPolicy: 'true' })],
-    ['/ (demo agent)', await measure(browser, sandbox.url, '/', '展业中心', signedIn)],
-    ['/my (demo agent)', await measure(browser, sandbox.url, '/my', '退出', signedIn)],
+    ['/login (signed out)', await measure(browser, sandbox.url, '/login', '登录', signedOut)],
+    ['/ (demo agent)', await measure(browser, sandbox.url, '/', '展业中心', agent)],
+    ['/my (demo agent)', await measure(browser, sandbox.url, '/my', '退出', agent)],
+    ['/client (merchant user)', await measure(browser, sandbox.url, '/client', '交易记录', merchant)],
   ]
-  const ref = await measure(browser, reference.url, '/login', '登录')
-  printTable(rows, ref)
-  const [ours, theirs] = [await timeToForm(browser, sandbox.url, { readPolicy: 'true' }), await timeToForm(browser, reference.url, {})]
-  console.log(`\nSign-in button drawn on a slow phone (4× CPU, 150 ms, 1.6 Mbit/s; median of 3, nothing cached):`)
-  console.log(`  /login ${(ours / 1000).toFixed(2)} s   reference ${(theirs / 1000).toFixed(2)} s   ${(ours / theirs).toFixed(2)}×`)
-  const region = await timeToRegionPicker(browser, sandbox.url, signedIn)
-  console.log(`\nRegion picker drawn after the tap (4× CPU; median of 3, its chunks not cached): ${Math.round(region)} ms`)
-  const stepForm = await timeToStepForm(browser, sandbox.url, signedIn)
-  console.log(`\nOnboarding form, first step (4× CPU; median of 3, nothing cached): fields drawn ${Math.round(stepForm.drawn)} ms, record shown ${Math.round(stepForm.filled)} ms`)
-  printBuild(dist, modules, rows[0][1].files)
-} finally {
-  await browser?.close()
-  await sandbox?.stop()
-  reference?.close()
-  for (const dir of temp) rmSync(dir, { recursive: true, force: true })
+  // The reference goes out the way the sandbox sent the app's files.
+  const encoding = textEncoding(rows)
+  const reference = await serveFolder(referenceDist, encoding)
+  const referenceWeight = await measure(browser, reference.url, '/login', '登录')
+  printWeights(rows, referenceWeight)
+  const screens = printBuild(root, dist, modules, rows[0][1].files)
+
+  console.log(`\nLighthouse: 3 runs of each page, taking turns (reference served ${encoding ? `with ${encoding}` : 'uncompressed'}, as the app was)…`)
+  const targets = [
+    { name: '/login (signed out)', base: sandbox.url, path: '/login', expect: '/login', storage: signedOut },
+    { name: '/ (demo agent)', base: sandbox.url, path: '/', expect: '/', storage: agent },
+    { name: '/client (merchant user)', base: sandbox.url, path: '/client', expect: '/client', storage: merchant },
+    { name: 'reference /login', base: reference.url, path: '/login', expect: '/login', storage: {} },
+  ]
+  const lh = await lighthouseRuns(targets)
+  printLighthouse(lh, 'reference /login')
+
+  const [ours, theirs] = [await timeToForm(browser, sandbox.url, signedOut), await timeToForm(browser, reference.url, {})]
+  console.log('\nInteraction timings (4× slower CPU; medians of 3, nothing cached):')
+  console.log(`  sign-in button drawn (also 150 ms, 1.6 Mbit/s)  /login ${ms(ours)}   reference ${ms(theirs)}   ${(ours / theirs).toFixed(2)}×`)
+  console.log(`  region picker drawn after the tap              ${ms(await timeToRegionPicker(browser, sandbox.url, agent))}`)
+  const stepForm = await timeToStepForm(browser, sandbox.url, agent, SEEDED_MERCHANT)
+  console.log(`  onboarding form, first step                    fields drawn ${ms(stepForm.drawn)}, record shown ${ms(stepForm.filled)}`)
+
+  const length = await fillTradeRecords(sandbox, merchantToken, MERCHANT_USER, LONG_LIST_ROWS)
+  const list = await scrollLongList(browser, sandbox.url, merchant, length)
+  const tasks = (t) => `${t.length} long tasks${t.length ? `, longest ${ms(Math.max(...t))}, ${ms(t.reduce((a, b) => a + b, 0))} in all` : ''}`
+  console.log(`  trade records of the merchant user, ${list.rows} rows (pages of 10, one service call each):`)
+  console.log(`    scrolled down until the end, loading   ${(list.loading.ms / 1000).toFixed(1)} s, ${tasks(list.loading.tasks)}`)
+  console.log(`    all rows in place, top to end          ${(list.scrolling.ms / 1000).toFixed(1)} s, ${tasks(list.scrolling.tasks)}`)
+
+  const heap = await heapOverRoundTrips(browser, sandbox.url, agent, ROUND_TRIPS)
+  console.log(`\nJS heap after garbage collection, demo agent, tabs "/" and "/my" (the merchant user has one tab, nothing to go between):`)
+  console.log(`  after the first visit of both ${kb(heap.first).trim()}, after ${ROUND_TRIPS} more round trips ${kb(heap.after).trim()}: ${(heap.growth * 100).toFixed(1)} %`)
+  console.log(`  in heap snapshots: compiled code ${heap.code >= 0 ? '+' : ''}${kb(heap.code).trim()}, everything else ${heap.other >= 0 ? '+' : ''}${kb(heap.other).trim()}; most new objects: ${heap.grew.map(([name, n]) => `${name} +${n}`).join(', ') || 'none'}`)
+
+  const ref = lh.find((r) => r.name === 'reference /login')
+  const app = lh.filter((r) => r !== ref)
+  const over = screens.filter((c) => c.size > SCREEN_CHUNK_BAR)
+  const bars = [
+    [`every screen chunk ≤ ${kb(SCREEN_CHUNK_BAR).trim()} gzip`, over.length === 0, over.length ? over.map((c) => `${c.key} ${kb(c.size).trim()}`).join(', ') : `largest ${kb(screens[0]?.size ?? 0).trim()}`],
+    ...app.map((r) => [`Lighthouse performance ≥ ${BARS.performance}: ${r.name}`, r.scores.performance >= BARS.performance, String(r.scores.performance)]),
+    ...app.map((r) => [`Lighthouse accessibility ≥ ${BARS.accessibility}: ${r.name}`, r.scores.accessibility >= BARS.accessibility, String(r.scores.accessibility)]),
+    ...app.map((r) => {
+      const ratio = r.metrics.lcp / ref.metrics.lcp
+      return [`LCP ours/reference ≤ ${BARS.lcpRatio}: ${r.name}`, ratio <= BARS.lcpRatio, `${ratio.toFixed(2)} (${(r.metrics.lcp / 1000).toFixed(2)} s / ${(ref.metrics.lcp / 1000).toFixed(2)} s)`]
+    }),
+    [`heap growth over ${ROUND_TRIPS} round trips ≤ ${BARS.heapGrowth * 100} %`, heap.growth <= BARS.heapGrowth, `${(heap.growth * 100).toFixed(1)} %`],
+  ]
+  console.log('\nBars:')
+  for (const [name, pass, figure] of bars) console.log(`  ${pass ? 'ok  ' : 'FAIL'}  ${name.padEnd(58)} ${figure}`)
+  const failed = bars.filter(([, pass]) => !pass).length
+  console.log(failed ? `\nFAIL: ${failed} of ${bars.length} bars not reached` : `\nAll ${bars.length} bars reached`)
+  console.log(`(start-up weight, for the record: /login ${kb(total(rows[0][1].files)).trim()}, reference ${kb(total(referenceWeight.files)).trim()})`)
 }
 
+try {
+  await main()
+} catch (error) {
+  console.error('\nThe bench stopped:', error instanceof Error ? (error.stack ?? error.message) : error)
+  process.exitCode = 1
+} finally {
+  await cleanUp()
+}

@@ -9,8 +9,12 @@ describe('the bank-card widget', () => {
     ['a.png.png', 'B/a.png.png', 'B/a_1.png'],
     ['', null, null],
     [null, null, null],
+    // An answer with a number or a list in its place shows the placeholder instead of failing.
+    [7, null, null],
+    [['ICBC.png'], null, null],
   ])('takes the logos of bankIcon %j from the bank-logo address', (icon, small, large) => {
-    expect([smallLogo(icon, 'B/'), largeLogo(icon, 'B/')]).toEqual([small, large])
+    const odd = icon as string | null
+    expect([smallLogo(odd, 'B/'), largeLogo(odd, 'B/')]).toEqual([small, large])
   })
 
   it.each([

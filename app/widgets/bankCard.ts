@@ -23,15 +23,18 @@ export function cardKind(creditDebit: CardFace['creditDebit']): string {
 
 /** The small logo: the bank-logo address and `bankIcon`; none when `bankIcon` is empty. */
 export function smallLogo(bankIcon: CardFace['bankIcon'], base = config.bankLogoBase): string | null {
-  return bankIcon ? base + bankIcon : null
+  return isFileName(bankIcon) ? base + bankIcon : null
 }
+
+/** A logo's file name is a text; anything else in its place counts as none. */
+const isFileName = (bankIcon: unknown): bankIcon is string => typeof bankIcon === 'string' && bankIcon !== ''
 
 /**
  * The large logo: the bank-logo address, `bankIcon` up to its first ".png" (all of it when it has
  * none) and "_1.png"; null when `bankIcon` is empty (the widget then shows its placeholder).
  */
 export function largeLogo(bankIcon: CardFace['bankIcon'], base = config.bankLogoBase): string | null {
-  if (!bankIcon) return null
+  if (!isFileName(bankIcon)) return null
   const at = bankIcon.indexOf('.png')
   return `${base}${at < 0 ? bankIcon : bankIcon.slice(0, at)}_1.png`
 }

@@ -4,5 +4,5 @@ import { createWebAlbum } from './web'
 
 export type { Album } from './types'
 
-// native: the photo-library and Android permission plugins, once the shell exists.
+// In the shell, app/platform/native supplies native.ts (the media plugin, and our storage-permission plugin on Android).
 export const album = registerFacility<Album>('album', { web: createWebAlbum })

@@ -4,5 +4,5 @@ import { createWebCamera } from './web'
 
 export type { Camera, PhotoSource } from './types'
 
-// native: the camera plugin, once the shell exists.
+// In the shell, app/platform/native supplies native.ts (the camera plugin).
 export const camera = registerFacility<Camera>('camera', { web: createWebCamera })

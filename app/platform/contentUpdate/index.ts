@@ -25,5 +25,5 @@ function createWeb(): ContentUpdate {
   })
 }
 
-// native: the shell's live-update plugin, once it exists.
+// In the shell, app/platform/native supplies native.ts (the live-update plugin).
 export const contentUpdate = registerFacility<ContentUpdate>('contentUpdate', { web: createWeb })

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../storage/types'
+import { checkNativeInterface, contentReader, parseDescriptor } from './descriptor'
 import { UpdateError, UpdateErrorCode, type ContentUpdate } from './types'
 
 /** A browser is the "app" around the content; it offers the first native interface only. */
@@ -22,29 +23,6 @@ export interface WebContentUpdateDeps {
   timeoutMs?: number
 }
 
-interface Descriptor {
-  release: string
-  minNativeInterface: number
-}
-
-function parseDescriptor(body: unknown): Descriptor {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new UpdateError(UpdateErrorCode.MALFORMED, 'The release descriptor is not an object')
-  }
-  const { release, min_native_interface: min } = body as Record<string, unknown>
-  if (typeof release !== 'string' || release.trim() === '') {
-    throw new UpdateError(UpdateErrorCode.MALFORMED, 'The release descriptor has no release stamp')
-  }
-  let minNativeInterface = 0
-  if (min !== undefined && min !== null) {
-    minNativeInterface = typeof min === 'string' && /^\d+$/.test(min.trim()) ? Number(min) : typeof min === 'number' ? min : NaN
-    if (!Number.isFinite(minNativeInterface)) {
-      throw new UpdateError(UpdateErrorCode.MALFORMED, 'The release descriptor has an invalid min_native_interface')
-    }
-  }
-  return { release, minNativeInterface }
-}
-
 function checkManifest(body: unknown): void {
   const valid =
     Array.isArray(body) &&
@@ -60,51 +38,12 @@ function checkManifest(body: unknown): void {
  * instead of reloading forever.
  */
 export function createWebContentUpdate(deps: WebContentUpdateDeps): ContentUpdate {
-  const base = deps.contentUrl.replace(/\/+$/, '')
-  const timeoutMs = deps.timeoutMs ?? 15000
+  const getJson = contentReader(deps.contentUrl, deps.fetch, deps.timeoutMs ?? 15000)
   let running: Promise<void> | null = null
-
-  async function getJson(name: string): Promise<unknown> {
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), timeoutMs)
-    try {
-      let res: Response
-      let text: string
-      try {
-        res = await deps.fetch(`${base}/${name}`, { cache: 'no-store', signal: abort.signal })
-      } catch {
-        throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server could not be reached for ${name}`)
-      }
-      if (!res.ok) {
-        const busy = res.status >= 500 || res.status === 408 || res.status === 429
-        throw new UpdateError(
-          busy ? UpdateErrorCode.UNREACHABLE : UpdateErrorCode.OTHER,
-          `The content server answered HTTP ${res.status} for ${name}`,
-        )
-      }
-      try {
-        text = await res.text()
-      } catch {
-        throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server broke off sending ${name}`)
-      }
-      try {
-        return JSON.parse(text) as unknown
-      } catch {
-        throw new UpdateError(UpdateErrorCode.MALFORMED, `${name} is not valid JSON`)
-      }
-    } finally {
-      clearTimeout(timer)
-    }
-  }
 
   async function check(): Promise<void> {
     const descriptor = parseDescriptor(await getJson('chcp.json'))
-    if (descriptor.minNativeInterface > WEB_NATIVE_INTERFACE) {
-      throw new UpdateError(
-        UpdateErrorCode.APP_TOO_OLD,
-        `Release ${descriptor.release} needs native interface ${descriptor.minNativeInterface}; this app has ${WEB_NATIVE_INTERFACE}`,
-      )
-    }
+    checkNativeInterface(descriptor, WEB_NATIVE_INTERFACE)
     if (descriptor.release === deps.release) return
     if (deps.runStore.get(RELOADED_FOR_KEY) === descriptor.release) {
       console.warn(`Release ${descriptor.release} is announced, but the reloaded content is still ${deps.release}`)

@@ -4,5 +4,5 @@ import { createWebDeviceReady } from './web'
 
 export type { DeviceReady } from './types'
 
-// native: waiting for the shell's ready event, once the shell exists.
+// In the shell, app/platform/native supplies native.ts (DOMContentLoaded with Capacitor's bridge in place).
 export const deviceReady = registerFacility<DeviceReady>('deviceReady', { web: () => createWebDeviceReady() })

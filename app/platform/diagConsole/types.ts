@@ -13,6 +13,8 @@ export interface LogLine {
  * output, including the lines logged since start-up before it was first shown. The app never
  * logs credentials, tokens or other secrets, so nothing in the buffer or the console needs
  * hiding; the console shows no network or storage panels (they would show the sign-in token).
+ * It keeps nothing in the phone's storage: vConsole's own note of its switch position is removed
+ * whenever the console is created or hidden, and at start-up.
  */
 export interface DiagConsole {
   /**

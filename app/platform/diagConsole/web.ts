@@ -7,6 +7,24 @@ function clock(time: number): string {
   return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
 }
 
+/**
+ * vConsole keeps its switch button's position in localStorage, under its own prefix. The app keeps
+ * nothing there but its own keys (a support session must not leave traces in the phone's storage),
+ * so the position is forgotten whenever the console is created or hidden, and at start-up in case
+ * the app was closed while it was shown.
+ */
+export function forgetConsolePosition(store: () => Storage = () => window.localStorage): void {
+  try {
+    const s = store()
+    for (let i = s.length - 1; i >= 0; i--) {
+      const key = s.key(i)
+      if (key?.startsWith('vConsole_')) s.removeItem(key)
+    }
+  } catch {
+    // storage refused: then vConsole could not keep anything there either
+  }
+}
+
 /** The diagnostic console of a browser or WebView: vConsole, loaded when first shown. */
 export function createWebDiagConsole(target: Console = console): DiagConsole {
   const ring = new Ring<LogLine>(BUFFER_SIZE)
@@ -22,6 +40,7 @@ export function createWebDiagConsole(target: Console = console): DiagConsole {
     const created = new VConsole({ defaultPlugins: ['system'], log: { maxLogNumber: 1000 } })
     // Lines from before the console existed, fed to it directly so they are not logged twice.
     for (const line of ring.toArray()) created.log[line.level](`[${clock(line.time)}]`, line.text)
+    forgetConsolePosition()
     return created
   }
 
@@ -30,6 +49,7 @@ export function createWebDiagConsole(target: Console = console): DiagConsole {
       if (installed) return
       installed = true
       captureConsole(target, ring)
+      forgetConsolePosition()
     },
     async show() {
       wanted = true
@@ -49,6 +69,7 @@ export function createWebDiagConsole(target: Console = console): DiagConsole {
       wanted = false
       instance?.hide()
       instance?.hideSwitch()
+      forgetConsolePosition()
     },
     async toggle() {
       if (wanted) api.hide()

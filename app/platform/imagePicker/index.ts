@@ -4,5 +4,5 @@ import { createWebImagePicker } from './web'
 
 export type { ImagePicker } from './types'
 
-// native: the multi-picture picker plugin, once the shell exists.
+// In the shell, app/platform/native supplies native.ts (the camera plugin's gallery picker).
 export const imagePicker = registerFacility<ImagePicker>('imagePicker', { web: createWebImagePicker })

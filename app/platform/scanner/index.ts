@@ -4,5 +4,5 @@ import { createWebScanner } from './web'
 
 export type { ScanOptions, ScanResult, Scanner } from './types'
 
-// native: the barcode scanner plugin, once the shell exists.
+// In the shell, app/platform/native supplies native.ts (ML Kit's barcode scanner).
 export const scanner = registerFacility<Scanner>('scanner', { web: createWebScanner })

@@ -33,14 +33,22 @@ function button(text: string, onClick: () => void): HTMLButtonElement {
   return b
 }
 
-export function createOverlay(prompt: string, handlers: OverlayHandlers): Overlay {
+export interface OverlayOptions {
+  /**
+   * A see-through view without its own video, for a camera drawn behind the page (the shell's
+   * scanner): only the viewfinder's shade, the texts and the buttons are drawn.
+   */
+  transparent?: boolean
+}
+
+export function createOverlay(prompt: string, handlers: OverlayHandlers, options: OverlayOptions = {}): Overlay {
   const root = document.createElement('div')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
   root.setAttribute('aria-label', '扫码')
   root.dataset.scanner = 'true'
   root.style.cssText =
-    'position:fixed;inset:0;z-index:2147483000;background:#000;color:#fff;overflow:hidden;' +
+    `position:fixed;inset:0;z-index:2147483000;background:${options.transparent ? 'transparent' : '#000'};color:#fff;overflow:hidden;` +
     'font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC",sans-serif;touch-action:none;'
 
   const video = document.createElement('video')
@@ -49,6 +57,7 @@ export function createOverlay(prompt: string, handlers: OverlayHandlers): Overla
   video.muted = true
   video.autoplay = true
   video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;'
+  if (options.transparent) video.style.display = 'none'
 
   // The viewfinder: a clear square, the rest of the picture dimmed by its wide shadow.
   const frame = document.createElement('div')

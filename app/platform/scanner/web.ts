@@ -5,7 +5,7 @@ import type { ScanResult, Scanner } from './types'
 
 export const DEFAULT_PROMPT = '请对准码牌'
 const NO_CAMERA_HINT = '无法使用摄像头，可点击“相册”选择码牌照片'
-const NOT_FOUND_IN_PICTURE = '未识别到码牌，请换一张照片'
+export const NOT_FOUND_IN_PICTURE = '未识别到码牌，请换一张照片'
 const FRAME_INTERVAL_MS = 150
 const RESULT_SHOWN_MS = 500
 // Frames are decoded at this width at most: enough for a plate held in the viewfinder, and
@@ -35,7 +35,8 @@ function hasTorch(track: MediaStreamTrack): boolean {
   return torch === true || (Array.isArray(torch) && torch.includes(true))
 }
 
-function newAudio(): AudioContext | null {
+/** An audio context for the success beep; made during the tap that starts a scan. */
+export function newAudio(): AudioContext | null {
   const Ctor: unknown = window.AudioContext ?? (window as unknown as { webkitAudioContext?: unknown }).webkitAudioContext
   try {
     return typeof Ctor === 'function' ? new (Ctor as typeof AudioContext)() : null
@@ -44,7 +45,7 @@ function newAudio(): AudioContext | null {
   }
 }
 
-function beep(audio: AudioContext | null): void {
+export function beep(audio: AudioContext | null): void {
   if (!audio) return
   try {
     const osc = audio.createOscillator()

@@ -7,5 +7,5 @@ export type { KeyValueStore, PersistentBackend, PersistentStorage } from './type
 /** The app's private persistent key-value storage; `load()` it once at start-up before reading. */
 export const storage = registerFacility<PersistentStorage>('storage', {
   web: createWebStorage,
-  // native: the shell's preferences store, behind createSnapshotStorage, once the shell exists.
+  // In the shell, app/platform/native supplies native.ts (the preferences plugin; the sign-in token in secure storage).
 })

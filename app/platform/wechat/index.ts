@@ -4,5 +4,5 @@ import { createWebWechat } from './web'
 
 export type { ImageMedia, ShareMessage, ShareScene, Wechat, WebpageMedia } from './types'
 
-// native: the WeChat SDK plugin, once the shell exists.
+// In the shell, app/platform/native supplies native.ts (the shell's WechatShare bridge, or the share sheet).
 export const wechat = registerFacility<Wechat>('wechat', { web: createWebWechat })
