@@ -1,26 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page, Request } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
+import { samplePath, field, toast, shownTab } from './page-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
-const samplePath = (file: string) => fileURLToPath(new URL(`../sandbox/fixtures/samples/${file}`, import.meta.url))
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-const field = (page: Page, label: string) =>
-  page
-    .locator('.van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${escape(label)}$`) }) })
-    .locator('input, textarea')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true })
-const shownTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent().then((t) => t?.trim())
 
 /** Taps a photo tile, picks "相册" and chooses the sample file; waits until the tile shows the stored picture. */
 async function photo(page: Page, tile: string, file: string): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
+import { toast } from './page-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -34,8 +35,6 @@ function listRequests(page: Page): Record<string, string>[] {
 }
 
 const shownPanel = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
-
 describe('the pending applications', () => {
   it('loads 250 applications of "入网中" in three pages as the agent scrolls, and again after "刷新"', async () => {
     await signUpMerchants(demo.unverifiedAgent, 250)

@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { fileURLToPath } from 'node:url'
 import type { Browser, ConsoleMessage, Page } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { persistedKeys } from '@/api/session'
 import { runKeys } from '@/app/util/runStorage'
 import { demo, openApp, type SandboxServer, useJourney } from './helpers'
 import { markRun, signInWithCode, signInWithPassword, waitForRoute, wasReloaded } from './account-steps'
+import { samplePath, field, toast, shownTab } from './page-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
-const samplePath = (file: string) => fileURLToPath(new URL(`../sandbox/fixtures/samples/${file}`, import.meta.url))
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
-const field = (page: Page, label: string) =>
-  page
-    .locator('.van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${escape(label)}$`) }) })
-    .locator('input, textarea')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
-const shownTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent().then((t) => t?.trim())
 const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = to), route)
 
 /** The numbers the sample pictures carry, which the journey types into the real-name and onboarding forms. */

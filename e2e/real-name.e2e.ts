@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { branchRows } from '../sandbox/agent/lookupData'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { expectRestartOnLogin, seeText, signInWithCode, waitForRoute } from './account-steps'
+import { samplePath, field, toast } from './page-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
-const samplePath = (file: string) => fileURLToPath(new URL(`../sandbox/fixtures/samples/${file}`, import.meta.url))
-
-const field = (page: Page, label: string) =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input')
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 
 /** Taps a tile, picks "相册" and chooses the sample file in the browser's file chooser; waits until the tile is idle again. */
 async function photo(page: Page, tile: string, file: string): Promise<void> {

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
+import { samplePath, field, toast } from './page-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
-const samplePath = (file: string) => fileURLToPath(new URL(`../sandbox/fixtures/samples/${file}`, import.meta.url))
-
-const field = (page: Page, label: string) =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }).locator('input')
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 
 describe('the merchant settlement card', () => {
   it('changes the card with a recognised card photo and shows the new card', async () => {

@@ -3,12 +3,12 @@ import type { Browser, Page } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
+import { toast } from './page-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
 useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 const amountField = (page: Page) => page.locator('.amount input')
 const available = (page: Page, yuan: string) => page.getByText(`可用余额 ￥${yuan}元`, { exact: true }).waitFor()
 
