@@ -333,3 +333,15 @@ export function shownIndex(active: unknown, merchantType: unknown): number {
   const index = typeof text === 'string' && /^\d$/.test(text) ? Number(text) : 0
   return stepBar(merchantType).some((s) => s.index === index) ? index : 0
 }
+
+/** One text field of a step form (see StepFields.vue). */
+export interface StepInput {
+  key: keyof OnboardingForm
+  label: string
+  placeholder: string
+  type?: 'number' | 'digit'
+  /** The label above the field rather than beside it (long labels). */
+  top?: boolean
+  /** Tapping the field opens a picker or a lookup instead of typing. */
+  pick?: () => void
+}
