@@ -53,10 +53,10 @@ async function watchedApp(path: string, storage: Record<string, string>): Promis
 }
 
 const dist = process.env.E2E_DIST ?? 'dist'
-/** The built file of a lazily loaded package, from the build's manifest. */
+/** The built file of a lazily loaded package (or of a source file, by its path), from the build's manifest. */
 function chunkOf(pkg: string): string {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
-  const entry = Object.entries(manifest).find(([src]) => src.startsWith(`node_modules/${pkg}/`))
+  const entry = Object.entries(manifest).find(([src]) => src === pkg || src.startsWith(`node_modules/${pkg}/`))
   if (!entry) throw new Error(`No chunk of ${pkg} in the build`)
   return entry[1].file
 }
@@ -129,8 +129,10 @@ describe('the content security policy', () => {
         const { __import } = window as unknown as Importer
         const decode = (await __import(`./${jsqr}`)).default as (d: Uint8ClampedArray, w: number, h: number) => unknown
         const found = decode(new Uint8ClampedArray(4 * 16 * 16), 16, 16)
-        const OSS = (await __import(`./${oss}`)).default as new (o: object) => { put(n: string, b: Blob, o: object): Promise<{ url: string }> }
-        const client = new OSS({
+        const { createOssClient } = (await __import(`./${oss}`)) as unknown as {
+          createOssClient: (o: object) => { put(n: string, b: Blob, type: string): Promise<{ url: string }> }
+        }
+        const client = createOssClient({
           region: 'oss-cn-shenzhen',
           accessKeyId: keys.date1,
           accessKeySecret: keys.date2,
@@ -138,13 +140,13 @@ describe('the content security policy', () => {
           endpoint: `http://oss.localhost:${location.port}`,
         })
         const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
-        const { url } = await client.put(`file_${Math.floor(Date.now() / 1000)}000${1 + Math.floor(Math.random() * 99999)}.png`, new Blob([png], { type: 'image/png' }), { mime: 'image/png' })
+        const { url } = await client.put(`file_${Math.floor(Date.now() / 1000)}000${1 + Math.floor(Math.random() * 99999)}.png`, new Blob([png], { type: 'image/png' }), 'image/png')
         const img = new Image()
         img.src = url
         await img.decode()
         return { found, url, width: img.naturalWidth }
       },
-      { jsqr: chunkOf('jsqr'), oss: chunkOf('ali-oss'), keys: keys.data },
+      { jsqr: chunkOf('jsqr'), oss: chunkOf('app/platform/objectStorage/ossClient.ts'), keys: keys.data },
     )
     expect(lazy).toMatchObject({ found: null, width: 1 })
     expect(new URL(lazy.url).hostname).toBe('quenvo-sandbox.oss.localhost')

@@ -23,7 +23,7 @@ export const IMAGE_SETTINGS = [
   'VITE_SERVICE_QR',
 ] as const
 
-// Bucket names as the storage accepts them; anything else would also break ali-oss.
+// Bucket names as the storage accepts them; anything else the storage would refuse as well.
 const BUCKET = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/
 // Host names that can stand in a source expression: a URL's host may still hold ";" or ",", which
 // would end the directive.
@@ -54,7 +54,7 @@ export function originSource(address: string, setting: string): string | null {
 }
 
 /**
- * The host that pictures are uploaded to and shown from, as ali-oss addresses it: the bucket in
+ * The host that pictures are uploaded to and shown from, as the upload addresses it: the bucket in
  * front of the endpoint's host (an IP address takes the bucket in the path instead). Unset, the
  * endpoint is the sandbox's, on a port that is only known when it runs, so any port is allowed
  * for that one loopback name; the sandbox's own header names the exact port.
@@ -64,7 +64,7 @@ export function storageSource(env: BuildSettings): string {
   if (!BUCKET.test(bucket)) throw new Error(`VITE_OSS_BUCKET is not a bucket name: ${bucket}`)
   const endpoint = env.VITE_OSS_ENDPOINT
   if (endpoint === undefined) return `http://${bucket}.oss.localhost:*`
-  // Set but empty: the region's public endpoint, over HTTPS (the app asks ali-oss for it).
+  // Set but empty: the region's public endpoint, over HTTPS (the upload derives it from the region).
   if (endpoint === '') return `https://${bucket}.${UPLOAD_REGION}.aliyuncs.com`
   const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(endpoint) ? endpoint : `https://${endpoint}`
   const origin = originSource(withScheme, 'VITE_OSS_ENDPOINT')

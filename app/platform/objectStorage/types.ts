@@ -25,6 +25,6 @@ export interface OssClient {
 
 /** The object-storage client factory (Alibaba Cloud OSS). */
 export interface ObjectStorage {
-  /** Creates a client; the storage library is loaded on the first call only. */
+  /** Creates a client; the upload code is loaded on the first call only. */
   createClient(options: OssClientOptions): Promise<OssClient>
 }
