@@ -52,20 +52,20 @@ const ENDPOINT = /^[a-zA-Z0-9._:/-]+$/
 export function endpointOf(options: Pick<OssClientOptions, 'region' | 'endpoint'>): Endpoint {
   let address: string
   if (options.endpoint) {
-    if (!ENDPOINT.test(options.endpoint)) throw new Error('The endpoint must be conform to the specifications')
+    if (!ENDPOINT.test(options.endpoint)) throw new Error('The endpoint is not a valid storage address')
     address = /^[a-z][a-z0-9+.-]*:/i.test(options.endpoint) ? options.endpoint : `https://${options.endpoint}`
   } else {
-    if (!REGION.test(options.region)) throw new Error('The region must be conform to the specifications')
+    if (!REGION.test(options.region)) throw new Error('The region is not a valid storage region')
     address = `https://${options.region}.aliyuncs.com`
   }
   let url: URL
   try {
     url = new URL(address)
   } catch {
-    throw new Error('The endpoint must be conform to the specifications')
+    throw new Error('The endpoint is not a valid storage address')
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('Endpoint protocol must be http or https.')
-  if (!url.hostname) throw new Error('The endpoint must be conform to the specifications')
+  if (!url.hostname) throw new Error('The endpoint is not a valid storage address')
   return { protocol: url.protocol, host: url.host, hostname: url.hostname.replace(/^\[|\]$/g, '') }
 }
 
@@ -122,7 +122,7 @@ export function createOssClient(options: OssClientOptions, deps: ClientDeps = de
   const accessKeyId = options.accessKeyId.trim()
   const accessKeySecret = options.accessKeySecret.trim()
   if (!accessKeyId || !accessKeySecret) throw new Error('require accessKeyId, accessKeySecret')
-  if (!BUCKET.test(options.bucket)) throw new Error('The bucket must be conform to the specifications')
+  if (!BUCKET.test(options.bucket)) throw new Error('The bucket name is not one the storage accepts')
   const endpoint = endpointOf(options)
   const bucket = options.bucket
   // Learnt from the storage when it refuses a request as too far from its own clock (a phone whose

@@ -145,8 +145,8 @@ describe('object storage client', () => {
 
   it.each([
     ['an endpoint with another scheme', { endpoint: 'ftp://oss.example.com' }, /protocol must be http or https/],
-    ['an endpoint with characters a host cannot hold', { endpoint: 'https://oss.example.com/?a=b;c' }, /endpoint must be conform/],
-    ['a bucket name the storage refuses', { bucket: 'Quenvo Bucket' }, /bucket must be conform/],
+    ['an endpoint with characters a host cannot hold', { endpoint: 'https://oss.example.com/?a=b;c' }, /endpoint is not a valid storage address/],
+    ['a bucket name the storage refuses', { bucket: 'Quenvo Bucket' }, /bucket name is not one the storage accepts/],
     ['an empty key pair', { accessKeyId: ' ', accessKeySecret: '' }, /require accessKeyId/],
   ])('refuses %s before sending anything', (_, more, message) => {
     expect(() => clientWith([], more)).toThrow(message)
