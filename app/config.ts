@@ -1,6 +1,7 @@
 // Every deployment setting of the app, read once from VITE_* build variables. The defaults point at
 // the sandbox, which serves the built content itself, so they are derived from the page's origin.
 // Secrets are never defaults.
+import { DEFAULT_OSS_BUCKET } from '@/app/storageDefaults'
 
 // import.meta.env is absent when the sandbox (plain Node) imports the endpoint catalogue.
 const env: ImportMetaEnv = import.meta.env ?? {}
@@ -64,7 +65,7 @@ export function readConfig(): AppConfig {
   const o = origin()
   return {
     apiBase: setting(env.VITE_API_BASE, o),
-    ossBucket: setting(env.VITE_OSS_BUCKET, 'quenvo-sandbox'),
+    ossBucket: setting(env.VITE_OSS_BUCKET, DEFAULT_OSS_BUCKET),
     // Set but empty: Alibaba Cloud's public endpoint of the region.
     ossEndpoint: env.VITE_OSS_ENDPOINT ?? sandboxOssEndpoint(),
     contentUrl: setting(env.VITE_CONTENT_URL, `${o}/version`),

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
-import { samplePath, field, toast } from './page-steps'
+import { field } from './page-steps'
+import { changeCardByPhoto } from './card-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -26,28 +27,7 @@ describe("the agent's bank cards", () => {
     expect(await field(page, '姓 名').inputValue()).toBe('李明')
     expect(await field(page, '卡 号').inputValue()).toBe('')
 
-    await field(page, '卡 号').fill('6217')
-    await page.getByRole('button', { name: '更换银行卡' }).click()
-    await toast(page, '请点击卡号右侧图标，上传银行卡卡号照')
-
-    // The recognised number replaces the typed one.
-    await page.getByRole('button', { name: '拍摄银行卡' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
-    await (await chooser).setFiles(samplePath('bank-card.png'))
-    await page.locator('button[aria-label="银行卡卡号照"][aria-busy="false"] img[src*="oss.localhost"]').waitFor()
-    await expect.poll(() => field(page, '卡 号').inputValue()).toBe('6222020200112233445')
-
-    await page.getByRole('button', { name: '更换银行卡' }).click()
-    await toast(page, '预留手机号不能为空')
-    await field(page, '手机号').fill('1391234')
-    await page.getByRole('button', { name: '更换银行卡' }).click()
-    await toast(page, '银行预留手机号格式不正确')
-    expect(await field(page, '卡 号').inputValue()).toBe('6222020200112233445')
-
-    await field(page, '手机号').fill('13912345678')
-    await page.getByRole('button', { name: '更换银行卡' }).click()
-    await toast(page, '更改成功')
+    await changeCardByPhoto(page, '6217')
     await waitForRoute(page, '/bankCard')
     await page.locator('.bank-card .number').getByText('6222 **** **** 3445', { exact: true }).waitFor()
     await context.close()

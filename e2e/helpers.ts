@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 
@@ -33,7 +34,11 @@ export interface SandboxServer {
   announce(release: string | null): Promise<void>
   /** Signs a demo account in through the API and returns the token as the app stores it. */
   tokenFor(phone: string): Promise<string>
+  /** POSTs `body` as JSON to `path`, signed in with `token` when given; the answer's envelope. */
+  post(path: string, body: unknown, token?: string): Promise<{ code: number; data: unknown }>
   stop(): Promise<void>
+  /** Ends the sandbox at once, synchronously: for a process that is exiting. */
+  kill(): void
 }
 
 export const demo = {
@@ -42,10 +47,12 @@ export const demo = {
   merchant: '13800000003',
 } as const
 
-export async function startSandbox(): Promise<SandboxServer> {
+/** A sandbox (test mode, fresh in-memory database) on the built content in `staticDir`. */
+export async function startSandbox(staticDir = process.env.E2E_DIST ?? 'dist'): Promise<SandboxServer> {
   const password = 'E2e' + randomBytes(9).toString('base64url')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-    env: { ...process.env, PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', HOST: '127.0.0.1', SANDBOX_STATIC: process.env.E2E_DIST ?? 'dist', SANDBOX_DEMO_PASSWORD: password },
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', HOST: '127.0.0.1', SANDBOX_STATIC: staticDir, SANDBOX_DEMO_PASSWORD: password },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -64,10 +71,10 @@ export async function startSandbox(): Promise<SandboxServer> {
     child.on('exit', (code) => reject(new Error(`The sandbox exited (${code}):\n${output}`)))
   })
 
-  async function call(method: string, path: string, body?: unknown) {
+  async function call(method: string, path: string, body?: unknown, token?: string) {
     const res = await fetch(url + path, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: token } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     return (await res.json()) as { code: number; data: unknown }
@@ -99,12 +106,14 @@ export async function startSandbox(): Promise<SandboxServer> {
       if (res.code !== 200) throw new Error('Sign-in refused: ' + JSON.stringify(res.data))
       return data.tokenHead + data.token
     },
+    post: (path, body, token) => call('POST', path, body, token),
     stop: () =>
       new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve()
+        if (child.exitCode !== null || child.signalCode !== null) return resolve()
         child.once('exit', () => resolve())
         child.kill('SIGTERM')
       }),
+    kill: () => void child.kill('SIGKILL'),
   }
   return sandbox
 }

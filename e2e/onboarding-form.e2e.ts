@@ -80,6 +80,21 @@ async function uploaded(file: string): Promise<string> {
   return answer.data
 }
 
+/** Creates an application whose every field and picture is filled, with real stored pictures. */
+async function createCompleteApplication(tel: string, merchantType: 0 | 1 | 2): Promise<void> {
+  const [licence, portrait, emblem, card, shop] = await Promise.all(['licence.png', 'id-portrait.png', 'id-emblem.png', 'bank-card.png', 'licence.png'].map(uploaded))
+  await createApplication(tel, merchantType, {
+    ...filled(tel),
+    ...settlement(tel, card),
+    licensePic: licence,
+    shenfengzhengpic: portrait,
+    shenfengfanpic: emblem,
+    shopHeadPic: shop,
+    shopOnPic: shop,
+    shopCashPic: shop,
+  })
+}
+
 const recordOf = async (tel: string) => (await call<Record<string, unknown>>('GET', endpointPath('agent', 'getIdcertTemp'), { tel })).data
 
 /** Everything an application holds but its photos, for a licensed merchant. */
@@ -276,17 +291,7 @@ describe('the onboarding form', () => {
 
   it('shows an application read-only: no button saves or submits and no picture is recognised', async () => {
     const tel = '13712340004'
-    const [licence, portrait, emblem, card, shop] = await Promise.all(['licence.png', 'id-portrait.png', 'id-emblem.png', 'bank-card.png', 'licence.png'].map(uploaded))
-    await createApplication(tel, 0, {
-      ...filled(tel),
-      ...settlement(tel, card),
-      licensePic: licence,
-      shenfengzhengpic: portrait,
-      shenfengfanpic: emblem,
-      shopHeadPic: shop,
-      shopOnPic: shop,
-      shopCashPic: shop,
-    })
+    await createCompleteApplication(tel, 0)
     const { page, context } = await open({ path: '/', storage: await signedInStorage(sandbox, demo.verifiedAgent) })
     await page.getByText('展业中心', { exact: true }).waitFor()
     const recognitions = (['licenseReg', 'idCardReg', 'bankreg'] as const).flatMap((name) => recordRequests(page, name))
@@ -312,17 +317,7 @@ describe('the onboarding form', () => {
 
   it('sends registerType with the saves and the submission of a rejected application being corrected', async () => {
     const tel = '13712340005'
-    const [licence, portrait, emblem, card, shop] = await Promise.all(['licence.png', 'id-portrait.png', 'id-emblem.png', 'bank-card.png', 'licence.png'].map(uploaded))
-    await createApplication(tel, 2, {
-      ...filled(tel),
-      ...settlement(tel, card),
-      licensePic: licence,
-      shenfengzhengpic: portrait,
-      shenfengfanpic: emblem,
-      shopHeadPic: shop,
-      shopOnPic: shop,
-      shopCashPic: shop,
-    })
+    await createCompleteApplication(tel, 2)
     expect((await call('POST', endpointPath('agent', 'idcert3'), { ...(await recordOf(tel)), tel, type: 0 })).code).toBe(200)
     const rejected = await fetch(`${sandbox.url}/__sandbox/application`, {
       method: 'POST',

@@ -3,6 +3,7 @@
 import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { serviceBase } from '@/api/contract/catalogue'
+import { DEFAULT_OSS_BUCKET } from '@/app/storageDefaults'
 import { agentService } from './agent'
 import { contentServer, loadWebContent } from './content'
 import { testOrDemo, type Sandbox, type SandboxMode } from './context'
@@ -37,7 +38,7 @@ export interface BuildAppOptions {
 }
 
 /** The bucket the app uploads to unless its VITE_OSS_BUCKET says otherwise. */
-export const DEFAULT_OSS_BUCKET = 'quenvo-sandbox'
+export { DEFAULT_OSS_BUCKET }
 
 const API_PREFIXES = [serviceBase.agent, serviceBase.user, serviceBase.trade, '/__sandbox']
 const API_HEADERS = 'X-Requested-With, X-Version, Authorization, api_req_no, Content-Type'

@@ -89,6 +89,13 @@ export async function testSandbox(options: Partial<BuildAppOptions> = {}): Promi
 }
 
 /** Uploads a picture through /aliyun/oss/upload, multipart as the HTTP client sends it. */
+/** Signs the three demo users in on `t`; their tokens by phone. */
+export async function signInDemoUsers(t: TestSandbox): Promise<Record<string, string>> {
+  const auth: Record<string, string> = {}
+  for (const phone of [AGENT_PHONE, UNVERIFIED_PHONE, MERCHANT_PHONE]) auth[phone] = await t.signIn(phone)
+  return auth
+}
+
 export async function uploadPicture(t: TestSandbox, auth: string | undefined, file: Buffer, field = 'file'): Promise<Envelope<string>> {
   const boundary = '----quenvo7d3f'
   const payload = Buffer.concat([

@@ -3,13 +3,13 @@
 // policy as a header (sandbox/content.ts), where it can also forbid framing.
 import { isIP } from 'node:net'
 import type { Plugin } from 'vite'
+import { DEFAULT_OSS_BUCKET, UPLOAD_REGION } from '../app/storageDefaults.ts'
 
 export type BuildSettings = Readonly<Record<string, string | undefined>>
 export type Directives = ReadonlyArray<readonly [name: string, sources: readonly string[]]>
 
-/** The bucket and upload region the app uses unless configured (app/config.ts, app/util/upload.ts). */
-export const DEFAULT_BUCKET = 'quenvo-sandbox'
-export const UPLOAD_REGION = 'oss-cn-shenzhen'
+/** The bucket and upload region the app uses unless configured. */
+export { DEFAULT_OSS_BUCKET as DEFAULT_BUCKET, UPLOAD_REGION }
 
 /** Settings whose addresses the app shows as pictures. */
 export const IMAGE_SETTINGS = [
@@ -60,7 +60,7 @@ export function originSource(address: string, setting: string): string | null {
  * for that one loopback name; the sandbox's own header names the exact port.
  */
 export function storageSource(env: BuildSettings): string {
-  const bucket = set(env, 'VITE_OSS_BUCKET') ?? DEFAULT_BUCKET
+  const bucket = set(env, 'VITE_OSS_BUCKET') ?? DEFAULT_OSS_BUCKET
   if (!BUCKET.test(bucket)) throw new Error(`VITE_OSS_BUCKET is not a bucket name: ${bucket}`)
   const endpoint = env.VITE_OSS_ENDPOINT
   if (endpoint === undefined) return `http://${bucket}.oss.localhost:*`

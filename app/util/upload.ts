@@ -5,7 +5,9 @@ import { useSessionStore } from '@/api/session'
 import { base64ToBlob } from '@/app/platform/base64'
 import { objectStorage, type ObjectStorage } from '@/app/platform/objectStorage'
 
-export const UPLOAD_REGION = 'oss-cn-shenzhen'
+import { UPLOAD_REGION } from '@/app/storageDefaults'
+
+export { UPLOAD_REGION }
 export const UPLOAD_CONTENT_TYPE = 'image/png'
 
 /** Raised when no object-storage key pair has been fetched yet; the caller shows its own message. */

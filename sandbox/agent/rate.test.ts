@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnswerOf, RequestOf } from '@/api/contract'
-import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing'
+import { AGENT_PHONE, MERCHANT_PHONE, signInDemoUsers, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing'
 import { toUnits, unitsText } from './rate'
 
 type Template = AnswerOf<'agent', 'getPosTemplateRate'>
 type Item = RequestOf<'agent', 'addPosUserRate'>['list'][number]
 
 let t: TestSandbox
-const auth: Record<string, string> = {}
+let auth: Record<string, string>
 beforeEach(async () => {
   t = await testSandbox()
-  for (const phone of [AGENT_PHONE, UNVERIFIED_PHONE, MERCHANT_PHONE]) auth[phone] = await t.signIn(phone)
+  auth = await signInDemoUsers(t)
 })
 afterEach(() => t.app.close())
 

@@ -1,8 +1,6 @@
 // What the bench measures: the app built into a temp folder and served by the sandbox (test mode,
 // fresh in-memory database), and a minimal reference page with the same stack, built here and
 // served with the same compression as the app's files come with.
-import { spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize, sep } from 'node:path'
@@ -12,6 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { endpointPath } from '../../api/contract/catalogue.ts'
+import { startSandbox as startTestSandbox } from '../../e2e/helpers.ts'
 import { vantIconFontAsFile } from '../vitePlugins.ts'
 import { compressible, onCleanup, onExit, tempDir } from './common.mjs'
 
@@ -146,51 +145,12 @@ export function serveFolder(dir, encoding) {
   )
 }
 
-/** The sandbox on the built content, with the demo accounts' password of this run (random, never printed). */
+/** The sandbox on the built content (the browser tests' own), stopped with the bench. */
 export async function startSandbox(staticDir) {
-  const password = 'Bench' + randomBytes(9).toString('base64url')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', SANDBOX_STATIC: staticDir, SANDBOX_DEMO_PASSWORD: password },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const stop = () => new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done() : (child.once('exit', () => done()), child.kill('SIGTERM'))))
-  onCleanup(stop)
-  onExit(() => child.kill('SIGKILL'))
-  let output = ''
-  const url = await new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('The sandbox did not start:\n' + output)), 30000)
-    child.stdout.on('data', (chunk) => {
-      output += chunk
-      const m = /Sandbox listening on (http:\/\/[^/\s]+)\//.exec(output)
-      if (m) {
-        clearTimeout(timer)
-        done(m[1])
-      }
-    })
-    child.stderr.on('data', (chunk) => (output += chunk))
-    child.on('exit', (code) => fail(new Error(`The sandbox exited (${code}):\n${output}`)))
-  })
-
-  async function call(path, body, token) {
-    const res = await fetch(url + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
-      body: JSON.stringify(body),
-    })
-    return res.json()
-  }
-
-  return {
-    url,
-    call,
-    /** Signs a demo account in through the API; the token as the app stores it. */
-    async tokenFor(username) {
-      const answer = await call(endpointPath('agent', 'login'), { phone: '', verifyCode: '', username, password })
-      if (answer.code !== 200) throw new Error(`Sign-in of ${username} refused: ` + JSON.stringify(answer.data))
-      return answer.data.tokenHead + answer.data.token
-    },
-  }
+  const sandbox = await startTestSandbox(staticDir)
+  onCleanup(sandbox.stop)
+  onExit(sandbox.kill)
+  return sandbox
 }
 
 const day = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
@@ -203,13 +163,13 @@ export async function fillTradeRecords(sandbox, token, phone, rows) {
   const today = new Date()
   const filter = { startTime: day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 30)), endTime: day(today), orderStatus: [], type: [], pageNum: 1, pageSize: 10 }
   const count = async () => {
-    const answer = await sandbox.call(endpointPath('user', 'merchantTradeDetail'), filter, token)
+    const answer = await sandbox.post(endpointPath('user', 'merchantTradeDetail'), filter, token)
     if (answer.code !== 200) throw new Error('The trade records could not be read: ' + JSON.stringify(answer.data))
     return answer.data.obj.tradeCount
   }
   const have = await count()
   if (have < rows) {
-    const added = await sandbox.call('/__sandbox/merchantTrades', { phone, count: rows - have })
+    const added = await sandbox.post('/__sandbox/merchantTrades', { phone, count: rows - have })
     if (added.code !== 200) throw new Error('The trade records could not be filled: ' + JSON.stringify(added.data))
   }
   return count()

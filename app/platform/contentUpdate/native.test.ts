@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { UpdateError } from './types'
+import { descriptor, outcome } from './testing'
 
 const live = vi.hoisted(() => ({
   getCurrentBundle: vi.fn(),
@@ -17,7 +17,6 @@ const { createNativeContentUpdate, confirmContentStarted, confirmOnceMounted, SH
 
 const RUNNING = '2023.08.02-16.00.26'
 const NEWER = '2023.08.03-09.00.00'
-const descriptor = (fields: Record<string, unknown>) => JSON.stringify({ name: 'velsto', min_native_interface: 1, ...fields })
 
 type Answer = string | number | Error
 
@@ -35,16 +34,6 @@ function setup(answer: Answer, zip: Answer = 200) {
   })
   const service = createNativeContentUpdate({ contentUrl: 'https://content.test/version/', release: RUNNING, fetch })
   return { service, fetch }
-}
-
-async function outcome(p: Promise<void>): Promise<number | 'ok'> {
-  try {
-    await p
-    return 'ok'
-  } catch (err) {
-    expect(err).toBeInstanceOf(UpdateError)
-    return (err as UpdateError).code
-  }
 }
 
 describe('shell content update', () => {

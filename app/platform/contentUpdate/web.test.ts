@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeStorage } from '../storage/fake'
-import { UpdateError } from './types'
+import { descriptor, outcome } from './testing'
 import { createWebContentUpdate, RELOADED_FOR_KEY } from './web'
 
 const INSTALLED = '2023.08.02-16.00.26'
 const NEWER = '2023.08.03-09.00.00'
-const descriptor = (fields: Record<string, unknown>) => JSON.stringify({ name: 'velsto', min_native_interface: 1, ...fields })
 const MANIFEST = JSON.stringify([{ file: 'index.html', hash: 'abc' }])
 
 type Answer = string | number | Error | 'hang'
@@ -35,16 +34,6 @@ function setup(answers: { json: Answer; manifest?: Answer }, runStore = new Fake
     timeoutMs: 15000,
   })
   return { service, fetch, reload, runStore }
-}
-
-async function outcome(p: Promise<void>): Promise<number | 'ok'> {
-  try {
-    await p
-    return 'ok'
-  } catch (err) {
-    expect(err).toBeInstanceOf(UpdateError)
-    return (err as UpdateError).code
-  }
 }
 
 describe('web content update', () => {
