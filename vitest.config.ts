@@ -12,7 +12,7 @@ export default defineConfig((env) =>
             test: {
               name: 'unit',
               environment: 'happy-dom',
-              include: ['app/**/*.test.ts', 'api/**/*.test.ts', 'views/**/*.test.ts', 'testkit/**/*.test.ts', 'scripts/**/*.test.ts'],
+              include: ['domain/**/*.test.ts', 'app/**/*.test.ts', 'api/**/*.test.ts', 'views/**/*.test.ts', 'testkit/**/*.test.ts', 'scripts/**/*.test.ts'],
               server: { deps: { inline: ['vant'] } },
             },
           },

@@ -1,8 +1,10 @@
 // Type-level checks, run by the type-check: every `@ts-expect-error` line must fail to compile, so a
 // contract that stopped refusing one of these mistakes breaks `npm run typecheck`. Never executed.
-import { api } from '@/api/endpoints'
+import { buildApi } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
+
+const api = buildApi('')
 
 export async function contractChecks(): Promise<void> {
   // The answer type comes from the contract, not from the caller.

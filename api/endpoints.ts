@@ -1,8 +1,7 @@
-// The endpoint addresses, bound once at start-up to the base-address setting. Screens refer to an
-// endpoint by name (`api.agent.info`) and never assemble an address; each address carries, as a type
+// The endpoint addresses, built from a base address (app/endpoints.ts binds them to the setting). Screens
+// refer to an endpoint by name (`api.agent.info`) and never assemble an address; each address carries, as a type
 // only, the way it is called and what it takes and answers, so `http.fetch(api.agent.info)` knows
 // its answer and a misspelt field fails the type-check.
-import { config } from '@/app/config'
 import { address, catalogue, type EndpointName, type Method, type MethodOf, type Service } from '@/api/contract/catalogue'
 import type { AnswerOf, RequestOf } from '@/api/contract'
 
@@ -29,5 +28,3 @@ export function buildApi(base: string): Api {
   }
   return out as Api
 }
-
-export const api: Api = buildApi(config.apiBase)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHttpClient, HttpFailure, MalformedAnswerError, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
 import type { Endpoint } from '@/api/endpoints'
 import type { Body, Params } from '@/api/http'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 
 const GET = 'https://pay.example/code-plate-agent/member/posUserManage' as Endpoint<'GET', Params>
 const POST = 'https://pay.example/code-plate-agent/admin/login' as Endpoint<'POST', Body>

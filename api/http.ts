@@ -2,7 +2,7 @@
 // overlay, shows the service's error text, signs out on 401 and turns network failures into two
 // fixed messages. Screens test `code` themselves and use `data` only on 200.
 import type { AnswerOfEndpoint, Endpoint, RequestOfEndpoint } from '@/api/endpoints'
-import type { Envelope, UserRecord } from '@/api/types'
+import type { Envelope, UserRecord } from '@/api/contract/types'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 export type Body = Record<string, unknown>

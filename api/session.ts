@@ -2,11 +2,45 @@
 // action of the same name that also writes or removes its persisted key.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { storage } from '@/app/platform/storage'
-import { runKeys, setRunValue } from '@/app/util/runStorage'
-import { api } from '@/api/endpoints'
+import type { Api } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { OssKeyAnswer, UserRecord } from '@/api/types'
+import type { OssKeyAnswer, UserRecord } from '@/api/contract/types'
+
+/** What the store needs from the rest of the app; main.ts wires the real ones, the test kit fakes. */
+export interface SessionDeps {
+  /** Persistent storage, read synchronously (it is loaded into memory before the store is made). */
+  storage: {
+    get(key: string): string | null
+    set(key: string, value: string): void
+    remove(key: string): void
+  }
+  /** The endpoint addresses bound to the base-address setting. */
+  endpoints: Pick<Api, 'agent'>
+  /**
+   * Removes what the forms keep for the run. Per-run storage outlives the reload that follows a
+   * sign-out: without this, the next agent to sign in on the phone would get this one's name, card
+   * numbers and photos in their forms.
+   */
+  forgetRunData(): void
+}
+
+let deps: SessionDeps | null = null
+
+/** Installs the store's dependencies; called once at start-up, before the store is first used. */
+export function configureSession(next: SessionDeps): void {
+  deps = next
+}
+
+function wired(): SessionDeps {
+  if (!deps) throw new Error('The session store is used before start-up configured it')
+  return deps
+}
+
+const storage = {
+  get: (key: string) => wired().storage.get(key),
+  set: (key: string, value: string) => wired().storage.set(key, value),
+  remove: (key: string) => wired().storage.remove(key),
+}
 
 /** The four keys kept in persistent storage; named here and nowhere else. */
 export const persistedKeys = {
@@ -102,11 +136,7 @@ export const useSessionStore = defineStore('session', {
       storage.remove(persistedKeys.agentInfo)
       storage.remove(persistedKeys.agentLogin)
       storage.remove(persistedKeys.agentAuthorization)
-      // Per-run storage outlives the reload that follows a sign-out: without this, the next agent
-      // to sign in on the phone would get this one's name, card numbers and photos in their forms.
-      setRunValue(runKeys.xiaoweiInfo, undefined)
-      setRunValue(runKeys.qiye, undefined)
-      setRunValue(runKeys.stepDrafts, undefined)
+      wired().forgetRunData()
       // The posters carry this agent's invitation code; a sign-out on code 401 does not reload, and
       // the next agent to sign in would otherwise hand out invitations that count for this one.
       this.urlMerchant = null
@@ -149,13 +179,13 @@ export const useSessionStore = defineStore('session', {
 
     /** Refreshes the user record from the agent service; keeps the old one on any code but 200. */
     async getUserInfo(): Promise<void> {
-      const res = await http.fetch(api.agent.info)
+      const res = await http.fetch(wired().endpoints.agent.info)
       if (res.code === 200 && res.data !== null && typeof res.data === 'object') this.SET_USER_INFO(res.data)
     },
 
     /** Fetches the object-storage key pair; held in memory only, never persisted or logged. */
     async getOssInfo(): Promise<void> {
-      const res = await http.fetch(api.agent.policyKey, { Authorization: '2' })
+      const res = await http.fetch(wired().endpoints.agent.policyKey, { Authorization: '2' })
       if (res.code === 200 && isOssKeys(res.data)) {
         this.SET_ACCESS_KEY_ID(res.data)
         this.SET_ACCESS_KEY_SECRET(res.data)

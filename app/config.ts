@@ -1,7 +1,7 @@
 // Every deployment setting of the app, read once from VITE_* build variables. The defaults point at
 // the sandbox, which serves the built content itself, so they are derived from the page's origin.
 // Secrets are never defaults.
-import { DEFAULT_OSS_BUCKET } from '@/app/storageDefaults'
+import { DEFAULT_OSS_BUCKET } from '@/domain/objectStorage'
 
 // import.meta.env is absent when the sandbox (plain Node) imports the endpoint catalogue.
 const env: ImportMetaEnv = import.meta.env ?? {}

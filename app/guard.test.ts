@@ -4,7 +4,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, failedNavigation, installRouter, push, retryFailedNavigation } from '@/app/router'
 import { buildRoutes, type Loader } from '@/app/routes'
 import type { GuardDeps, GuardStore } from '@/app/guard'
-import type { Envelope, UserRecord } from '@/api/types'
+import type { Envelope, UserRecord } from '@/api/contract/types'
 
 const installed = { release: '2023.08.02-16.00.26', appVersion: '1.0.0' }
 

@@ -4,7 +4,8 @@
 // time-out ends them, and their failures are caught here. The target's screen starts loading before
 // any of it, so its chunk travels while the queries run.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { isMerchantUser, type Envelope, type VersionEntry } from '@/api/types'
+import type { Envelope, VersionEntry } from '@/api/contract/types'
+import { isMerchantUser } from '@/domain/user'
 import { isPublicPath, preloadScreens, tabRouteNames } from '@/app/routes'
 
 export interface GuardStore {

@@ -1,4 +1,4 @@
-// Start-up. The steps run in a fixed order, and nothing is shown and no service is called before the
+// Start-up. The steps run in a fixed order (store, router, HTTP client, widgets, then the root view), and nothing is shown and no service is called before the
 // platform reports the device ready: the root view's first navigation makes the first calls.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -10,9 +10,9 @@ import { config } from '@/app/config'
 import { createAppRouter, installRouter } from '@/app/router'
 import { registerWidgets } from '@/app/widgets'
 import { filters } from '@/app/util/filters'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { createHttpClient, http, installHttp } from '@/api/http'
-import { persistedKeys, useSessionStore } from '@/api/session'
+import { configureSession, persistedKeys, useSessionStore } from '@/api/session'
 import { contentUpdate } from '@/app/platform/contentUpdate'
 import { deviceReady } from '@/app/platform/deviceReady'
 import { diagConsole } from '@/app/platform/diagConsole'
@@ -20,6 +20,7 @@ import { storage } from '@/app/platform/storage'
 import { isNativePlatform } from '@/app/platform/registry'
 import { showUpdateAlert } from '@/app/updateAlert'
 import { showRestartNotice } from '@/app/util/outcome'
+import { sessionDeps } from '@/app/sessionDeps'
 
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
 diagConsole.installLogBuffer()
@@ -40,12 +41,13 @@ async function start(): Promise<void> {
     console.error('Unhandled error:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
   }
 
-  // 1. The session store; creating it reads the persisted sign-in and consent flags.
+  // Creating the store reads the persisted sign-in and consent flags.
+  configureSession(sessionDeps)
   const pinia = createPinia()
   app.use(pinia)
   const store = useSessionStore(pinia)
 
-  // 2. The router with its guard. It starts navigating only when installed on the mounted root view.
+  // The router starts navigating only once it is installed on the mounted root view.
   const router = createAppRouter({
     store,
     queryVersion: () => http.fetch(api.agent.viewVersion),
@@ -54,7 +56,6 @@ async function start(): Promise<void> {
   })
   installRouter(router)
 
-  // 3. The HTTP client.
   installHttp(
     createHttpClient({
       session: () => store,
@@ -66,19 +67,16 @@ async function start(): Promise<void> {
     }),
   )
 
-  // 4. The widget kit's controls are imported where they are used (on demand), so nothing is
-  //    registered here beyond the function-style toast's style above.
-  // 5. The shared widgets.
+  // The widget kit's controls are imported where they are used, so only the shared widgets are
+  // registered.
   registerWidgets(app)
 
-  // 6. The diagnostic console stays hidden until revealed; it loads on first show.
+  // The diagnostic console stays hidden until revealed; it loads on first show.
   app.config.globalProperties.$console = diagConsole
-
-  // 7. The HTTP client and the display filters, app-wide.
   app.config.globalProperties.$http = http
   app.config.globalProperties.$filters = filters
 
-  // 8. Only once the device is ready: the root view, whose router starts the first navigation.
+  // Only once the device is ready: the root view, whose router starts the first navigation.
   await deviceReady.whenReady()
   app.use(router)
   app.mount('#app')

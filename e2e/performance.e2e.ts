@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import type { AnswerOf } from '@/api/contract'
-import { formatDate } from '@/app/util/date'
+import { formatDate } from '@/domain/date'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 
 let sandbox: SandboxServer

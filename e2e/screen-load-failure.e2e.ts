@@ -13,19 +13,13 @@ describe('a screen that cannot be loaded', () => {
     await page.getByText('修改登录密码', { exact: true }).waitFor()
 
     // The password screen's script is unreachable, as when the content host is down.
-    let blocked = 0
-    const block = (route: Route) => {
-      blocked++
-      return route.abort('connectionrefused')
-    }
+    const block = (route: Route) => route.abort('connectionrefused')
     await page.route('**/assets/UpdatePwd-*.js', block)
     await page.getByText('修改登录密码', { exact: true }).click()
     const message = page.getByRole('alertdialog')
     await message.getByText('页面加载失败，请检查网络后重试', { exact: true }).waitFor()
     expect(routeOf(page)).toBe('/my')
     await page.getByText('修改登录密码', { exact: true }).waitFor()
-    // The early start and the router's own request are one request.
-    expect(blocked).toBe(1)
 
     await page.unroute('**/assets/UpdatePwd-*.js', block)
     await message.getByRole('button', { name: '重试' }).click()

@@ -1,7 +1,7 @@
 // Account rules that the agent and user services share: both sign the same users in and change
 // their passwords, each for its own kind of user.
 import type { FastifyRequest } from 'fastify'
-import type { Envelope, LoginAnswer } from '@/api/types'
+import type { Envelope, LoginAnswer } from '@/api/contract/types'
 import { hashPassword, issueToken, TOKEN_HEAD } from './auth'
 import type { Sandbox } from './context'
 import { sql } from './db/open'

@@ -3,7 +3,7 @@
 import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { serviceBase } from '@/api/contract/catalogue'
-import { DEFAULT_OSS_BUCKET } from '@/app/storageDefaults'
+import { DEFAULT_OSS_BUCKET } from '@/domain/objectStorage'
 import { agentService } from './agent'
 import { contentServer, loadWebContent } from './content'
 import { testOrDemo, type Sandbox, type SandboxMode } from './context'

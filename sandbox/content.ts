@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { ReleaseDescriptor } from '@/api/types'
+import type { ReleaseDescriptor } from '@/api/contract/types'
 import { type Directives, policyDirectives, policyOfPage, policyText } from '@/scripts/csp'
 import { COPY_ENDINGS, isCompressedCopy } from '@/scripts/precompress'
 

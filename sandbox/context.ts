@@ -1,4 +1,4 @@
-import type { ReleaseDescriptor } from '@/api/types'
+import type { ReleaseDescriptor } from '@/api/contract/types'
 import type { Db } from './db/open'
 import type { Limiters } from './limits'
 

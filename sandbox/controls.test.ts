@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
-import type { VersionEntry } from '@/api/types'
+import type { VersionEntry } from '@/api/contract/types'
 import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, url, type TestSandbox } from './testing'
 
 let t: TestSandbox

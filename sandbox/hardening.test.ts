@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { OssKeyAnswer } from '@/api/types'
+import type { OssKeyAnswer } from '@/api/contract/types'
 import type { BuildAppOptions } from './app'
 import { AGENT_PHONE, loginForm, MERCHANT_PHONE, passwordForm, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from './testing'
 

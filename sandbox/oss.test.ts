@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import OSS from 'ali-oss'
 import { Agent } from 'node:http'
 import type { AddressInfo, LookupFunction } from 'node:net'
-import type { OssKeyAnswer } from '@/api/types'
+import type { OssKeyAnswer } from '@/api/contract/types'
 import { AGENT_PHONE, testSandbox, url, type TestSandbox } from './testing'
 
 let t: TestSandbox

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope, UserRecord } from '@/api/types'
+import type { Envelope, UserRecord } from '@/api/contract/types'
 import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from './testing'
 
 // Seeded: the verified agent's QV20240001 (bound to MERCHANT_PHONE), QV20240002 (bound to 13900000001),

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
 import { catalogue, contract, endpointPath, type EndpointName, type Method, type MethodOf, type RequestOf, type Service } from '@/api/contract'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import { authenticate } from './auth'
 import type { Sandbox } from './context'
 import type { UserRow } from './db/users'

@@ -2,7 +2,7 @@
 // moves, and calls that answer the envelope.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { Envelope, LoginAnswer } from '@/api/types'
+import type { Envelope, LoginAnswer } from '@/api/contract/types'
 import { endpointPath, type Service } from '@/api/contract/catalogue'
 import { buildApp, type BuildAppOptions } from './app'
 import type { EndpointName } from './routes'

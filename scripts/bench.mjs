@@ -17,7 +17,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/helpers.ts'
+import { findChromium } from '../testbed/index.ts'
 import { cleanUp, kb, onCleanup, tempDir } from './bench/common.mjs'
 import { heapOverRoundTrips, scrollLongList, timeToForm, timeToRegionPicker, timeToStepForm } from './bench/interactions.mjs'
 import { lighthouseRuns, printLighthouse } from './bench/lighthouse.mjs'

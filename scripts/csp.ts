@@ -3,7 +3,7 @@
 // policy as a header (sandbox/content.ts), where it can also forbid framing.
 import { isIP } from 'node:net'
 import type { Plugin } from 'vite'
-import { DEFAULT_OSS_BUCKET, UPLOAD_REGION } from '../app/storageDefaults.ts'
+import { DEFAULT_OSS_BUCKET, UPLOAD_REGION } from '../domain/objectStorage.ts'
 
 export type BuildSettings = Readonly<Record<string, string | undefined>>
 export type Directives = ReadonlyArray<readonly [name: string, sources: readonly string[]]>

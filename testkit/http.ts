@@ -1,10 +1,11 @@
 // A fake of the HTTP client built on the service contract: answers are scripted per endpoint, by the
 // endpoint's name ("agent.info"), and typed by what that endpoint answers, so a test cannot hand a
 // screen an answer of the wrong shape. Every call is recorded.
-import { api, type AnswerOfEndpoint, type Api, type RequestOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint, Api, RequestOfEndpoint } from '@/api/endpoints'
 import { installHttp, type HttpClient } from '@/api/http'
 import type { EndpointName, Method, Service } from '@/api/contract'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 
 /** An endpoint by service and name: "agent.info", "user.cancellationAccount". */
 export type EndpointKey = { [S in Service]: `${S}.${EndpointName<S> & string}` }[Service]

@@ -6,8 +6,9 @@ import { afterEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { useSessionStore, type SessionStore } from '@/api/session'
-import type { UserRecord } from '@/api/types'
+import { configureSession, useSessionStore, type SessionStore } from '@/api/session'
+import { sessionDeps } from '@/app/sessionDeps'
+import type { UserRecord } from '@/api/contract/types'
 import { restoreFacilities } from '@/app/platform/registry'
 import { installRouter } from '@/app/router'
 import { routes, type AppLocation } from '@/app/routes'
@@ -47,6 +48,7 @@ export function startSession(options: SessionOptions = {}): Session {
   const platform = usePlatformFakes({ storage: options.storage, runStorage: options.runStorage })
   const shell = useFakeShell()
   const http = fakeHttp(options.http)
+  configureSession(sessionDeps)
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useSessionStore()

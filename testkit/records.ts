@@ -1,6 +1,6 @@
 // An onboarding record complete for every step and every merchant type, for the tests of the
 // record checks and of the step form.
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
+import type { OnboardingForm } from '@/domain/recordChecks'
 
 const PIC = 'https://oss.example/pic/a.jpg'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, formatTimeStamp } from '@/app/util/date'
+import { formatDate, formatTimeStamp } from '@/domain/date'
 import {
   filterDateByCustom,
   filterDateToStr,

@@ -1,7 +1,7 @@
 // The display filters, available app-wide as $filters and importable one by one. None of them
 // builds a text out of an absent value.
-import { formatDate, formatTimeStamp, stampToDate, type TimeStamp } from '@/app/util/date'
-import { isEmpty } from '@/app/util/checks'
+import { formatDate, formatTimeStamp, stampToDate, type TimeStamp } from '@/domain/date'
+import { isEmpty } from '@/domain/checks'
 import { mask } from '@/app/util/mask'
 
 const customPatterns: Record<string, string> = {

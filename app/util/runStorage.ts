@@ -8,8 +8,8 @@ import { runStorage, type RunStorage } from '@/app/platform/runStorage'
  * removes them.
  */
 export const runKeys = {
-  xiaoweiInfo: 'xiaoweiInfo',
-  qiye: 'qiye',
+  realNameDraft: 'xiaoweiInfo',
+  onboardingDraft: 'qiye',
   /** What the agent typed in an onboarding step and has not saved yet, by the record's `tel` and step. */
   stepDrafts: 'stepDrafts',
 } as const
@@ -50,4 +50,9 @@ export function setRunValue(key: string, value: unknown): void {
 /** The value stored for this run under `key`, or null when none is. */
 export function getRunValue<T = unknown>(key: string): T | null {
   return values.get<T>(key)
+}
+
+/** Removes the form records of `runKeys`; sign-out calls it. */
+export function forgetFormRecords(): void {
+  for (const key of Object.values(runKeys)) setRunValue(key, undefined)
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { config } from '@/app/config'
-import { useSessionStore } from '@/api/session'
+import { configureSession, useSessionStore } from '@/api/session'
+import { sessionDeps } from '@/app/sessionDeps'
 import { FakeObjectStorage } from '@/app/platform/fakes'
 import { MissingCredentialsError, objectName, uploadImage } from '@/app/util/upload'
 
@@ -33,6 +34,7 @@ describe('direct upload', () => {
   let storage: FakeObjectStorage
 
   beforeEach(() => {
+    configureSession(sessionDeps)
     setActivePinia(createPinia())
     storage = new FakeObjectStorage()
   })

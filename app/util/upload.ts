@@ -5,7 +5,7 @@ import { useSessionStore } from '@/api/session'
 import { base64ToBlob } from '@/app/platform/base64'
 import { objectStorage, type ObjectStorage } from '@/app/platform/objectStorage'
 
-import { UPLOAD_REGION } from '@/app/storageDefaults'
+import { UPLOAD_REGION } from '@/domain/objectStorage'
 
 export { UPLOAD_REGION }
 export const UPLOAD_CONTENT_TYPE = 'image/png'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { usePagedList } from '@/app/util/usePagedList'
-import type { Envelope, ListPage } from '@/api/types'
+import type { Envelope, ListPage } from '@/api/contract/types'
 
 function pages(answers: Array<Envelope<ListPage<number>> | Error>) {
   const asked: number[] = []

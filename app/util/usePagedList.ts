@@ -1,7 +1,7 @@
 // The one paging mechanism of the app. Its fields bind straight to van-list (v-model:loading,
 // v-model:error, finished, @load) and van-pull-refresh (v-model, @refresh).
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import type { Envelope, ListPage } from '@/api/types'
+import type { Envelope, ListPage } from '@/api/contract/types'
 
 export type PageLoader<T> = (pageNum: number) => Promise<Envelope<ListPage<T>>>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { CityRecord } from '@/api/types'
+import type { CityRecord } from '@/api/contract/types'
 import Province from '@/app/widgets/Province.vue'
 import { fakeHttp, type Reply } from '@/testkit'
 

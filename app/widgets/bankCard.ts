@@ -1,6 +1,6 @@
 // The bank-card widget's rules: the bank's two logos, the card kind, and the deletion that its
 // "删除" label starts. The card screens of the agent and of the merchant place the same widget.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import { config } from '@/app/config'
 import { ask, type Outcome } from '@/app/util/outcome'

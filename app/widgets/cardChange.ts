@@ -2,14 +2,14 @@
 // screens: a card photo that is uploaded and read, the typed number and bank phone, the checks and
 // the change request, which each host sends to its own service.
 import { reactive } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import { useAction } from '@/app/util/action'
-import { firstFailure, isEmpty, type Check } from '@/app/util/checks'
+import { firstFailure, isEmpty, type Check } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { usePhotoFields } from '@/app/widgets/photoSource'
-import { PHOTO_BUSY, readBankCard } from '@/views/onboarding/cardRecognition'
+import { PHOTO_BUSY, readBankCard } from '@/domain/cardRecognition'
 
 /** The change form in the screen's own words; each host maps it onto its request's fields. */
 export interface CardChangeForm {

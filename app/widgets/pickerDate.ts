@@ -1,7 +1,7 @@
 // What the pop-up date pickers and the search panel's pickers show and hand back. The toolkit's
 // pickers hold their selection as column texts ("2023", "08", "02"); these turn dates into such
 // columns and back.
-import { formatDate } from '@/app/util/date'
+import { formatDate } from '@/domain/date'
 
 export type DateColumn = 'year' | 'month' | 'day'
 export type TimeColumn = 'hour' | 'minute' | 'second'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CityRecord, ProvinceRecord } from '@/api/types'
+import type { CityRecord, ProvinceRecord } from '@/api/contract/types'
 import { useProvincePicker, type ProvinceSource } from '@/app/widgets/provinceState'
 
 const gd: ProvinceRecord = { province: '广东省', provinceid: '440000', extra: 1 }

@@ -3,9 +3,9 @@
 // province with a city of another province: it waits for the selected province's cities (asking
 // once more if their last load failed) and submits nothing while they are missing.
 import { computed, ref } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { CityRecord, ProvinceRecord } from '@/api/types'
+import type { CityRecord, ProvinceRecord } from '@/api/contract/types'
 
 export interface ProvinceSource {
   /** The province list, or null when it did not come back with code 200. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure } from '@/app/util/checks'
+import { firstFailure } from '@/domain/checks'
 import { futureFailure, rangeChecks } from '@/app/widgets/searchChecks'
 
 const d = (day: number) => new Date(2023, 7, day)

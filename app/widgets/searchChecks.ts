@@ -1,5 +1,5 @@
 // The search panel's checks, in the order they run.
-import type { Check } from '@/app/util/checks'
+import type { Check } from '@/domain/checks'
 
 export interface SearchRange {
   startTime: Date | null

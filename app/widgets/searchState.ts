@@ -1,7 +1,7 @@
 // The date-range search panel: two date boxes, each with its own picker shown in place, and the
 // panel's own confirm and cancel. Values stay between openings while the panel lives.
 import { computed, ref, type Ref } from 'vue'
-import { firstFailure } from '@/app/util/checks'
+import { firstFailure } from '@/domain/checks'
 import { dateColumnValues, pickedDate, pickerKind, type PickerKind } from '@/app/widgets/pickerDate'
 import { futureFailure, rangeChecks, type Bound } from '@/app/widgets/searchChecks'
 

@@ -7,7 +7,7 @@ import shopNormal from '@/app/assets/tab/shop.svg'
 import shopActive from '@/app/assets/tab/shop-active.svg'
 import myNormal from '@/app/assets/tab/my.svg'
 import myActive from '@/app/assets/tab/my-active.svg'
-import { isMerchantUser } from '@/api/types'
+import { isMerchantUser } from '@/domain/user'
 import type { RoutePath } from '@/app/routes'
 
 export interface Tab {

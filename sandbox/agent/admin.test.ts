@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SignJWT } from 'jose'
-import type { LoginAnswer, UserRecord } from '@/api/types'
+import type { LoginAnswer, UserRecord } from '@/api/contract/types'
 import { AGENT_PHONE, loginForm, MERCHANT_PHONE, passwordForm, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing'
 
 let t: TestSandbox

@@ -5,7 +5,7 @@
 // their owner.
 import type { FastifyInstance } from 'fastify'
 import type { AnswerOf } from '@/api/contract'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'
 import { AGENT, userByName, type UserRow } from '../db/users'

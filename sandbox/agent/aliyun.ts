@@ -2,7 +2,7 @@
 // takes a picture through the service itself (multipart) into that storage.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash, randomInt } from 'node:crypto'
-import type { OssKeyAnswer } from '@/api/types'
+import type { OssKeyAnswer } from '@/api/contract/types'
 import { authenticate } from '../auth'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'

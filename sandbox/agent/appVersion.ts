@@ -1,6 +1,6 @@
 // /appVersion/*: the newest web-content release, for the app's update check.
 import type { FastifyInstance } from 'fastify'
-import type { VersionEntry } from '@/api/types'
+import type { VersionEntry } from '@/api/contract/types'
 import type { Sandbox } from '../context'
 import { ok, publicRoute } from '../routes'
 

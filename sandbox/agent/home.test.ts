@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AgentHomeStat, Announcement, ListPage } from '@/api/types'
+import type { AgentHomeStat, Announcement, ListPage } from '@/api/contract/types'
 import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing'
 
 let t: TestSandbox

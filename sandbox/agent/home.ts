@@ -1,6 +1,6 @@
 // /home/*: the agent's dashboard figures and trades.
 import type { FastifyInstance } from 'fastify'
-import type { AgentHomeStat, HomeTradeRow, TodayFigures } from '@/api/types'
+import type { AgentHomeStat, HomeTradeRow, TodayFigures } from '@/api/contract/types'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'
 import { inAgentTree, MERCHANT } from '../db/users'

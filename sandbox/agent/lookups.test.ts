@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ListPage } from '@/api/types'
+import type { ListPage } from '@/api/contract/types'
 import { AGENT_PHONE, testSandbox, url, type TestSandbox } from '../testing'
 import type { EndpointName } from '../routes'
 

@@ -2,10 +2,10 @@
 // owned by the agent that created it. Registration of the merchant user, partial saves, the load,
 // and the submission for review (which /useridcert/idcert3 hands over here for `type` 0).
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import type { AnswerOf, RequestOf } from '@/api/contract'
 import { OnboardingRecord } from '@/api/contract/records'
-import { firstRecordFailure } from '@/views/onboarding/recordChecks'
+import { firstRecordFailure } from '@/domain/recordChecks'
 import { proveCode } from '../account'
 import { testOrDemo, type Sandbox } from '../context'
 import { sql, type Db } from '../db/open'

@@ -1,6 +1,6 @@
 // /posContent/*: platform announcements, newest first.
 import type { FastifyInstance } from 'fastify'
-import type { Announcement, ListPage } from '@/api/types'
+import type { Announcement, ListPage } from '@/api/contract/types'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'
 import { ok, paging, totalPages, userRoute } from '../routes'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { CityRecord, ProvinceRecord } from '@/api/types'
+import type { CityRecord, ProvinceRecord } from '@/api/contract/types'
 import { AGENT_PHONE, testSandbox, url, type TestSandbox } from '../testing'
 
 let t: TestSandbox

@@ -1,6 +1,6 @@
 // /posInvite/*: the province and city lists of the picker.
 import type { FastifyInstance } from 'fastify'
-import type { CityRecord, ProvinceRecord } from '@/api/types'
+import type { CityRecord, ProvinceRecord } from '@/api/contract/types'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'
 import { fail, ok, userRoute } from '../routes'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnswerOf } from '@/api/contract'
-import { formatDate } from '@/app/util/date'
+import { formatDate } from '@/domain/date'
 import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing'
 import { parseRange } from './stats'
 

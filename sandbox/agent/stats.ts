@@ -10,7 +10,7 @@
 // list adds up to the sub-agents card.
 import type { FastifyInstance } from 'fastify'
 import type { AnswerOf } from '@/api/contract'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import type { Sandbox } from '../context'
 import { sql, type Db } from '../db/open'
 import { AGENT, MERCHANT, inAgentTree, type UserRow } from '../db/users'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, uploadPicture, url, type TestSandbox } from '../testing'
 
 const picture = (file: string) => readFileSync(new URL(`../fixtures/samples/re-encoded/${file}`, import.meta.url))

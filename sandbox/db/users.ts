@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { sql, type Db } from './open'
 
 export interface UserRow {

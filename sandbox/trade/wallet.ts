@@ -2,7 +2,7 @@
 // answered in yuan. A withdrawal takes its amount off the wallet in the same transaction that records
 // it, with a conditional update, so two withdrawals sent at the same time can never overdraw.
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'
 import { AGENT, type UserRow } from '../db/users'

@@ -2,7 +2,7 @@
 // query, as the app sends it; the service still checks every field before it replaces the card.
 import type { FastifyInstance } from 'fastify'
 import type { AnswerOf } from '@/api/contract'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import { storedPicture } from '../agent/recognition'
 import type { Sandbox } from '../context'
 import { sql } from '../db/open'

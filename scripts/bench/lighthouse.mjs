@@ -5,7 +5,7 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
-import { findChromium } from '../../e2e/helpers.ts'
+import { findChromium } from '../../testbed/index.ts'
 import { median, onCleanup, onExit } from './common.mjs'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']

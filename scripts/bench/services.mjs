@@ -10,7 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { endpointPath } from '../../api/contract/catalogue.ts'
-import { startSandbox as startTestSandbox } from '../../e2e/helpers.ts'
+import { startSandbox as startTestSandbox } from '../../testbed/index.ts'
 import { vantIconFontAsFile } from '../vitePlugins.ts'
 import { compressible, onCleanup, onExit, tempDir } from './common.mjs'
 

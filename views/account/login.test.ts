@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { firstFailure } from '@/app/util/checks'
+import { firstFailure } from '@/domain/checks'
 import { mountScreen, settle, startSession } from '@/testkit'
 import { AGREEMENT_MESSAGE, emptyLoginForm, loginChecks, signIn, type LoginState } from './login'
 

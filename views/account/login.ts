@@ -1,11 +1,12 @@
 // Sign-in: the checks of the login button, the request of each mode, where each kind of user lands,
 // and the consent prompt that the login screen opens on first start.
 import { onBeforeUnmount } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http, SERVER_ERROR_MESSAGE } from '@/api/http'
 import type { SessionStore } from '@/api/session'
-import { isMerchantUser, type LoginAnswer, type LoginForm } from '@/api/types'
-import { type Check, firstFailure } from '@/app/util/checks'
+import type { LoginAnswer, LoginForm } from '@/api/contract/types'
+import { isMerchantUser } from '@/domain/user'
+import { type Check, firstFailure } from '@/domain/checks'
 import { applyOutcome, type Outcome } from '@/app/util/outcome'
 
 /** 0: SMS code, 1: password. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { RegisterForm } from '@/api/types'
-import { firstFailure } from '@/app/util/checks'
+import type { RegisterForm } from '@/api/contract/types'
+import { firstFailure } from '@/domain/checks'
 import { startSession } from '@/testkit'
 import { emptyRegisterForm, PASSWORD_MISMATCH, register, registerChecks } from './register'
 

@@ -1,8 +1,8 @@
 // Agent registration: the checks of "注册" and the request. It does not sign the new agent in.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { RegisterForm } from '@/api/types'
-import { type Check, firstFailure, isEmpty } from '@/app/util/checks'
+import type { RegisterForm } from '@/api/contract/types'
+import { type Check, firstFailure, isEmpty } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 
 export const PASSWORD_MISMATCH = '密码为空或输入不一致'

@@ -1,6 +1,6 @@
 // Account cancellation from the settings page: it asks first; cancelling the dialog changes nothing.
 // (Its sign-out is the shared confirmSignOut.)
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { SessionStore } from '@/api/session'
 import { ask, type Outcome } from '@/app/util/outcome'

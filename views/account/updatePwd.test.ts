@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { api } from '@/api/endpoints'
-import type { PasswordForm } from '@/api/types'
+import { api } from '@/app/endpoints'
+import type { PasswordForm } from '@/api/contract/types'
 import { startSession } from '@/testkit'
 import { changePassword, initialPasswordForm, passwordFormReady, passwordRequest } from './updatePwd'
 

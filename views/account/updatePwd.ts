@@ -1,10 +1,11 @@
 // Password change. Agents' passwords live on the agent service and merchant users' on the user
 // service, which reads the SMS code from `authCode` and the new password from `password`.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { SessionStore } from '@/api/session'
-import { isMerchantUser, type PasswordForm, type UserRecord } from '@/api/types'
-import { isEmpty } from '@/app/util/checks'
+import type { PasswordForm, UserRecord } from '@/api/contract/types'
+import { isMerchantUser } from '@/domain/user'
+import { isEmpty } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { signOut } from '@/app/util/signOut'
 import { PASSWORD_MISMATCH } from './register'

@@ -1,10 +1,10 @@
 // The send-code button of every screen that proves a number by SMS: the phone rule, one request,
 // then a 60-second countdown on the caption. One timer per screen instance, cleared with it.
 import { onScopeDispose, readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http, MalformedAnswerError } from '@/api/http'
 import type { Outcome } from '@/app/util/outcome'
-import { isPhone } from '@/app/util/phone'
+import { isPhone } from '@/domain/phone'
 
 /** `type` of the SMS code request: 0 registers a new user, 1 signs in or changes a password. */
 export const SMS_TYPE = { register: 0, signIn: 1 } as const

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { config } from '@/app/config'
 import { AGENT_DESCRIPTION, MERCHANT_DESCRIPTION, SAVED } from '@/app/util/pictureFlows'
 import { mountScreen, settle, type Answers, type MountedScreen } from '@/testkit'

@@ -2,7 +2,7 @@
 // search by phone, and the detail of one of them (or of a merchant, by `type`) leading to its rates.
 import { ref, type Ref } from 'vue'
 import type { AnswerOf } from '@/api/contract'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { Outcome, Target } from '@/app/util/outcome'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'

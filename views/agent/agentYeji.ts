@@ -1,11 +1,13 @@
 // Team performance: the teams right below the agent five at a time, searchable by the team
 // leader's name or number, and one team's earnings, turnover and growth.
 import { ref, shallowRef, type Ref } from 'vue'
-import { api, type AnswerOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { Target } from '@/app/util/outcome'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
-import { dateFromMillis, latestOnly, usePeriod, type PeriodRange, type PeriodState } from './usePeriod'
+import { latestOnly, usePeriod, type PeriodState } from './usePeriod'
+import { dateFromMillis, type PeriodRange } from '@/domain/period'
 import { figure } from './yeji'
 
 export const TEAM_PAGE_SIZE = 5

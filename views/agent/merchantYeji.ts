@@ -1,11 +1,13 @@
 // Merchant performance: the agent's merchants with their totals in the range, searchable, and one
 // merchant's trades with its totals. Both page ten at a time and restart on a new period or range.
 import { ref, shallowRef, watch, type Ref } from 'vue'
-import { api, type AnswerOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { Target } from '@/app/util/outcome'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
-import { usePeriod, type PeriodRange, type PeriodState } from './usePeriod'
+import { usePeriod, type PeriodState } from './usePeriod'
+import type { PeriodRange } from '@/domain/period'
 
 export const MERCHANT_YEJI_PAGE_SIZE = 10
 

@@ -2,7 +2,7 @@
 // one after the other and kept in the session store for the run, and this screen's save and share
 // parameters.
 import type { RequestOf } from '@/api/contract'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import { config, type AppConfig } from '@/app/config'
 import { AGENT_DESCRIPTION, MERCHANT_DESCRIPTION, type SaveHost, type ShareChoice, type ShareHost } from '@/app/util/pictureFlows'

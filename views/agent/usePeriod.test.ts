@@ -4,7 +4,8 @@ import { fakeHttp } from '@/testkit'
 import type { Reply } from '@/testkit'
 import { teamDetailQuery, useTeamDetail, useTeamList } from './agentYeji'
 import { useMerchantList } from './merchantYeji'
-import { BY_DAY, BY_MONTH, dateFromMillis, periodText, usePeriod, type PeriodRange } from './usePeriod'
+import { usePeriod } from './usePeriod'
+import { BY_DAY, BY_MONTH, dateFromMillis, periodText, type PeriodRange } from '@/domain/period'
 import { overviewCards, useOverview, type Overview } from './yeji'
 
 const aug2 = new Date(2023, 7, 2, 16, 0, 26)

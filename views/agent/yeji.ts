@@ -1,7 +1,8 @@
 // The performance overview: the three records of the statistics answer for the period and range
 // selected last, and the figures of its three cards.
 import { shallowRef, type Ref } from 'vue'
-import { api, type AnswerOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import { latestOnly, usePeriod, type PeriodState } from './usePeriod'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle } from '@/testkit'
 
 const agent = (verifyStatus: UserRecord['verifyStatus']): UserRecord => ({ username: '13800000001', identity: '1', verifyStatus })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle } from '@/testkit'
 
 const unverified: UserRecord = { username: '13800000002', identity: '1', verifyStatus: 0, agentName: null, inviteCode: 'QV1002' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AgentHomeStat, Envelope, HomeTradeRow, TodayFigures } from '@/api/types'
+import type { AgentHomeStat, Envelope, HomeTradeRow, TodayFigures } from '@/api/contract/types'
 import { usePagedList } from '@/app/util/usePagedList'
 import { fakeHttp, type Reply } from '@/testkit'
 import { channelIcon, figureCells, newestTitle, tradeListOptions, tradePageLoader } from './dashboard'

@@ -1,8 +1,8 @@
 // The platform dashboard's data: today's figures in screen order, the channel icon of a trade row,
 // and the page loader of the trade list.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { AgentHomeStat, Announcement, Envelope, HomeTradeRow, ListPage, TodayFigures } from '@/api/types'
+import type { AgentHomeStat, Announcement, Envelope, HomeTradeRow, ListPage, TodayFigures } from '@/api/contract/types'
 import wechatPayIcon from './assets/wechat-pay.svg'
 import alipayIcon from './assets/alipay.svg'
 import otherPayIcon from './assets/other-pay.svg'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { displayName, myRows, type RowAction } from './myRows'
 
 const record = (verifyStatus: UserRecord['verifyStatus']): UserRecord => ({

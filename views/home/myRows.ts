@@ -1,5 +1,5 @@
 // The rows of the "my" page and what a tap on each does, worked out from the user record alone.
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import type { AppPath } from '@/app/routes'
 import type { Outcome } from '@/app/util/outcome'
 import { isRealNameVerified } from './realName'

@@ -1,6 +1,6 @@
 // The real-name gate shared by the home and "my" pages. The service sends `verifyStatus` as a
 // number on some answers and as text on others, so both forms count.
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import type { AppLocation } from '@/app/routes'
 import type { Outcome } from '@/app/util/outcome'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle } from '@/testkit'
 
 const merchant = (fields: Partial<UserRecord> = {}): UserRecord => ({ username: '13800000003', identity: '0', phone: '13800000003', memo: '张记面馆', ...fields })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { config } from '@/app/config'
 import { MERCHANT_DESCRIPTION, SAVED } from '@/app/util/pictureFlows'
 import { mountScreen, settle } from '@/testkit'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { fakeHttp } from '@/testkit'
 import { bannerOf, createTapCounter, gridTiles, runAction, showsUnsigned, signingReminder, type BannerAction, type ConsoleDialogs } from './client'
 

@@ -1,9 +1,9 @@
 // The merchant console: the banner that follows the application's state, the signing reminder, the
 // function grid, opening the merchant's own application, and the hidden corner that shows the
 // diagnostic console for support.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import type { AppLocation } from '@/app/routes'
 import type { Outcome } from '@/app/util/outcome'
 

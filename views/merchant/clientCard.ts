@@ -1,8 +1,9 @@
 // The merchant's settlement card: read from the user service, changed there with a GET whose query
 // carries the card.
-import { api, type AnswerOfEndpoint, type RequestOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint, RequestOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import type { CardChangeForm } from '@/app/widgets/cardChange'
 
 export type MerchantCard = NonNullable<AnswerOfEndpoint<typeof api.user.queryUserSettlementCard>>

@@ -1,6 +1,6 @@
 // Channel authorization: the two channels' pictures of one merchant, and the save and share
 // parameters of the selected one.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import { AGENT_DESCRIPTION, MERCHANT_DESCRIPTION, type SaveHost, type ShareHost } from '@/app/util/pictureFlows'
 

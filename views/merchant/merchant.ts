@@ -3,11 +3,11 @@
 // state query.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import type { AnswerOf } from '@/api/contract'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { Outcome, Target } from '@/app/util/outcome'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
-import { merchantTypeWord } from '@/views/onboarding/merchantType'
+import { merchantTypeWord } from '@/domain/merchantType'
 
 export type MerchantUser = AnswerOf<'agent', 'posUserManage'>['list'][number]
 

@@ -1,7 +1,7 @@
 // Merchant management: the agent's merchant users ten at a time with a search by phone, and the
 // detail of one merchant with its rate and plate buttons.
 import { ref, type Ref } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { Outcome, Target } from '@/app/util/outcome'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'

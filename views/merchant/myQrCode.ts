@@ -1,9 +1,9 @@
 // The merchant's QR plate: the payment link its QR code leads to, the composition request, and the
 // save and share parameters of this screen.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { RequestOf } from '@/api/contract'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { config } from '@/app/config'
 import { MERCHANT_DESCRIPTION, type SaveHost, type ShareHost } from '@/app/util/pictureFlows'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { FakeScanner } from '@/app/platform/scanner/fake'
 import { mountScreen, settle, type Answers } from '@/testkit'
 import { snOf } from './scan'

@@ -2,7 +2,7 @@
 // plate's serial number out of the scanned text, and the two ways of binding (a merchant binds a plate
 // to itself; an agent assigns one to its merchant).
 import { ref, type Ref } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import { scanner } from '@/app/platform/scanner'
 import { useAction, type Action } from '@/app/util/action'

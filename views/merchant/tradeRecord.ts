@@ -1,10 +1,11 @@
 // The merchant's trade records: the filter (which is also what each page request sends), its
 // toggles and "重置", the marks and texts of a trade, and the hand-over of a trade to its detail.
 import { computed, reactive, ref } from 'vue'
-import { api, type AnswerOfEndpoint, type RequestOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint, RequestOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
-import { formatDate } from '@/app/util/date'
+import type { Envelope } from '@/api/contract/types'
+import { formatDate } from '@/domain/date'
 import type { Outcome } from '@/app/util/outcome'
 import { usePagedList } from '@/app/util/usePagedList'
 import wechatPay from '@/views/home/assets/wechat-pay.svg'

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle, type Answers } from '@/testkit'
 
 const user: UserRecord = { username: '13800000002', identity: '1', verifyStatus: 0 }

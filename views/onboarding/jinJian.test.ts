@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure } from '@/app/util/checks'
+import { firstFailure } from '@/domain/checks'
 import type { AppLocation } from '@/app/routes'
 import { mountScreen, settle, startSession } from '@/testkit'
 import { entryChecks, entryRouteOf, startEntryRecord, submitEntry, type EntryRecord, type EntryRoute } from './jinJian'

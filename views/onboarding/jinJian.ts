@@ -1,13 +1,13 @@
 // The onboarding entry: the merchant's number and type, the registration of the merchant user when
 // it is needed, and the creation of the onboarding record; then the step form opens.
 import type { LocationQuery } from 'vue-router'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { UserRecord } from '@/api/types'
-import { type Check, firstFailure, isEmpty } from '@/app/util/checks'
+import type { UserRecord } from '@/api/contract/types'
+import { type Check, firstFailure, isEmpty } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
-import { isPhone } from '@/app/util/phone'
-import { MERCHANT_TYPE, type MerchantType } from './merchantType'
+import { isPhone } from '@/domain/phone'
+import { MERCHANT_TYPE, type MerchantType } from '@/domain/merchantType'
 
 /** What the entry sends: to the registration, and with `tel` to the record save. */
 export interface EntryRecord {

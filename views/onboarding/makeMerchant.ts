@@ -1,10 +1,10 @@
 // Merchant registration by the merchant's number and an SMS code sent to it, under the agent's
 // invitation code; the onboarding entry follows with the number filled in.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import type { Outcome } from '@/app/util/outcome'
-import { isPhone } from '@/app/util/phone'
+import { isPhone } from '@/domain/phone'
 
 export interface MerchantRegistration {
   phone: string | null

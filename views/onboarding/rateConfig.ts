@@ -1,10 +1,10 @@
 // Rate settings: template entries become rate items, and "确认" runs the save in three steps
 // (emptiness, the debit-card split, one fee for all) before storing. Edited values stay text as
 // typed; whether a value is acceptable is the service's decision.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { AnswerOf, RequestOf } from '@/api/contract'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import type { Outcome } from '@/app/util/outcome'
 
 export type RateTemplate = AnswerOf<'agent', 'getPosTemplateRate'>

@@ -19,7 +19,7 @@ import {
   WRONG_SIDE_PORTRAIT,
   type RealNameForm,
 } from './realReg'
-import { firstFailure } from '@/app/util/checks'
+import { firstFailure } from '@/domain/checks'
 
 const R = '110101199003074518'
 /** R with its first n characters replaced by other digits. */

@@ -2,13 +2,13 @@
 // checks before submission, the submission with its status query, and the hand-over of the form to
 // the branch lookup and back through per-run storage.
 import type { AnswerOfEndpoint, RequestOfEndpoint } from '@/api/endpoints'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
-import { firstFailure, isEmpty, type Check } from '@/app/util/checks'
+import type { Envelope } from '@/api/contract/types'
+import { firstFailure, isEmpty, type Check } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
-import { readBankCard, readEmblemSide, readPortraitSide } from './cardRecognition'
+import { readBankCard, readEmblemSide, readPortraitSide } from '@/domain/cardRecognition'
 
 export {
   BANK_CARD_UNREADABLE,
@@ -18,7 +18,7 @@ export {
   recognisedEndDate,
   WRONG_SIDE_EMBLEM,
   WRONG_SIDE_PORTRAIT,
-} from './cardRecognition'
+} from '@/domain/cardRecognition'
 
 export type RealNameBody = Extract<RequestOfEndpoint<typeof api.agent.idcert3>, { type: 1 }>
 type IdCardAnswer = AnswerOfEndpoint<typeof api.agent.idCardReg>
@@ -169,8 +169,8 @@ export async function submitRealName(checked: CheckedForm, username: string): Pr
 
 /** "开户银行": the whole form goes to per-run storage and the branch lookup opens on it. */
 export function openBranchLookup(form: RealNameForm): Outcome {
-  setRunValue(runKeys.xiaoweiInfo, form)
-  return { open: { path: '/searchPage', query: { cate: 'kaihuhang', sessionKey: runKeys.xiaoweiInfo } } }
+  setRunValue(runKeys.realNameDraft, form)
+  return { open: { path: '/searchPage', query: { cate: 'kaihuhang', sessionKey: runKeys.realNameDraft } } }
 }
 
 const FORM_FIELDS = Object.keys(initialRealNameForm()) as (keyof RealNameForm)[]
@@ -181,7 +181,7 @@ const FORM_FIELDS = Object.keys(initialRealNameForm()) as (keyof RealNameForm)[]
  * fields are taken, and a field whose stored value has the wrong type keeps its start value.
  */
 export function restoredForm(): RealNameForm | null {
-  const stored = getRunValue<unknown>(runKeys.xiaoweiInfo)
+  const stored = getRunValue<unknown>(runKeys.realNameDraft)
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null
   const record = stored as Record<string, unknown>
   const form = initialRealNameForm() as unknown as Record<string, unknown>

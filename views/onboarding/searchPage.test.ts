@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Envelope, ListPage } from '@/api/types'
+import type { Envelope, ListPage } from '@/api/contract/types'
 import { getRunValue, setRunValue } from '@/app/util/runStorage'
 import { startSession } from '@/testkit'
 import {

@@ -3,9 +3,9 @@
 // written back to per-run storage for every other caller).
 import { ref, type Ref } from 'vue'
 import type { AnswerOf, RequestOf } from '@/api/contract'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { Envelope, ListPage } from '@/api/types'
+import type { Envelope, ListPage } from '@/api/contract/types'
 import type { Outcome } from '@/app/util/outcome'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
@@ -230,7 +230,7 @@ export function recordWithChoice(stored: unknown, choice: CallerRecord, sessionK
   const base: CallerRecord = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as CallerRecord) } : {}
   const record: CallerRecord = { ...base, ...choice }
   for (const field of PHOTO_FIELDS) {
-    if (sessionKey !== runKeys.qiye && !(field in record)) continue
+    if (sessionKey !== runKeys.onboardingDraft && !(field in record)) continue
     if (!isUploaded(record[field])) record[field] = null
   }
   return record
@@ -243,7 +243,7 @@ export function recordWithChoice(stored: unknown, choice: CallerRecord, sessionK
  */
 export async function handBack(route: LookupRoute, choice: CallerRecord): Promise<Outcome | null> {
   const record = recordWithChoice(getRunValue<unknown>(route.sessionKey), choice, route.sessionKey)
-  if (route.sessionKey === runKeys.qiye) {
+  if (route.sessionKey === runKeys.onboardingDraft) {
     const tel = route.tel || text(record.tel)
     const res = await http.postForm(api.agent.idcertTemp, { ...record, tel } as RequestOf<'agent', 'idcertTemp'>)
     return res.code === 200 ? { back: true } : null

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import { installRouter } from '@/app/router'
 import { routes } from '@/app/routes'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { startSession, type Answers, type Session } from '@/testkit'
-import type { OnboardingForm } from './recordChecks'
+import type { OnboardingForm } from '@/domain/recordChecks'
 import { readDraft, shownIndex, STEP_SAVE, stepBar, useStepForm, type StepForm, type StepOptions, type StepProps, type StepSaveSlot } from './stepForm'
 import { completeRecord } from '@/testkit/records'
 
@@ -200,7 +200,7 @@ describe('the lookup', () => {
     const { step, router, http } = await showStep(props({ active: 0 }), { 'agent.getIdcertTemp': ok(complete), 'agent.idcertTemp': saveAnswer })
     step.form.name = '新简称'
     await step.openLookup('hangye')
-    expect(getRunValue<OnboardingForm>(runKeys.qiye)).toMatchObject({ name: '新简称', tel: TEL })
+    expect(getRunValue<OnboardingForm>(runKeys.onboardingDraft)).toMatchObject({ name: '新简称', tel: TEL })
     expect(http.sent('agent.idcertTemp')).toHaveLength(1)
     expect(router.currentRoute.value.path).toBe('/searchPage')
     expect(router.currentRoute.value.query).toEqual({ cate: 'hangye', sessionKey: 'qiye', tel: TEL, merchantType: '0', active: '0' })
@@ -270,7 +270,7 @@ describe('the final step', () => {
   })
 
   it('ignores a second press while the first runs', async () => {
-    setRunValue(runKeys.qiye, undefined)
+    setRunValue(runKeys.onboardingDraft, undefined)
     const { step, http } = await showStep(props({ active: 3 }), answers(1), whole)
     await Promise.all([step.saveAndSubmit(1), step.saveAndSubmit(1)])
     expect(http.sent('agent.idcert3')).toHaveLength(1)

@@ -3,16 +3,16 @@
 // checks, hands the form to the lookup page, and ends the form through the rate gate and the
 // submission.
 import { getCurrentScope, inject, onScopeDispose, provide, reactive, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { RequestOf } from '@/api/contract'
 import { useSessionStore } from '@/api/session'
-import { isMerchantUser } from '@/api/types'
+import { isMerchantUser } from '@/domain/user'
 import { applyOutcome, type Outcome } from '@/app/util/outcome'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { RATE_CHANNEL } from '@/views/onboarding/rateConfig'
-import { firstRecordFailure, photoMissing, type OnboardingForm, type StepNumber } from '@/views/onboarding/recordChecks'
-import { merchantTypeOf, MERCHANT_TYPE } from '@/views/onboarding/merchantType'
+import { firstRecordFailure, photoMissing, type OnboardingForm, type StepNumber } from '@/domain/recordChecks'
+import { merchantTypeOf, MERCHANT_TYPE } from '@/domain/merchantType'
 
 /** What the container gives every step (the route's values as text, `active` the shown index). */
 export interface StepProps {
@@ -183,7 +183,7 @@ export async function rateGateAndSubmit(props: StepProps, form: OnboardingForm, 
   const res = await http.postForm(api.agent.idcert3, body)
   if (res.code !== 200) return null
   clearDrafts(props.tel)
-  setRunValue(runKeys.qiye, undefined)
+  setRunValue(runKeys.onboardingDraft, undefined)
   const query: Record<string, string> = {}
   if (fourSteps && props.type !== undefined && props.type !== '') query.type = props.type
   return { toast: SUBMITTED, open: { path: '/jinjianSuccess', query } }
@@ -274,13 +274,13 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
   // `prefill` (the lookup's `value`) puts a text into the lookup's main search box.
   const openLookup = (cate: string, prefill?: string | null) =>
     exclusive(async () => {
-      setRunValue(runKeys.qiye, plain(form))
+      setRunValue(runKeys.onboardingDraft, plain(form))
       try {
         await send()
       } catch {
         // the lookup opens whatever the save's outcome
       }
-      const query: Record<string, string> = { cate, sessionKey: runKeys.qiye, tel: form.tel || tel, merchantType: String(props.merchantType), active: String(props.active) }
+      const query: Record<string, string> = { cate, sessionKey: runKeys.onboardingDraft, tel: form.tel || tel, merchantType: String(props.merchantType), active: String(props.active) }
       if (prefill) query.value = prefill
       await applyOutcome({ open: { path: '/searchPage', query } })
     }, undefined)

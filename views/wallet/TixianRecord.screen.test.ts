@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle } from '@/testkit'
 
 const user: UserRecord = { username: '13800000001', identity: '1', verifyStatus: 3, agentId: 1001 }

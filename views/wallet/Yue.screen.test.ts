@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle } from '@/testkit'
 
 const { askToAddCard } = vi.hoisted(() => ({ askToAddCard: vi.fn<() => Promise<boolean>>() }))

@@ -1,8 +1,9 @@
 // The agent's card screens: the settlement card (and the transaction cards, kept but not shown) on
 // the card screen, and the change form's request to the agent service.
-import { api, type AnswerOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import type { CardChangeForm } from '@/app/widgets/cardChange'
 
 export type SettlementCard = AnswerOfEndpoint<typeof api.agent.queryjiesuancard>[number]

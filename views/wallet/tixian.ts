@@ -1,14 +1,15 @@
 // The withdrawal screen: its two loads, the amount checks in their order, and the withdrawal request.
 // Amounts are compared in whole cents.
 import { reactive, ref } from 'vue'
-import { api, type AnswerOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import { useSessionStore } from '@/api/session'
 import { config } from '@/app/config'
-import { firstFailure, type Check } from '@/app/util/checks'
+import { firstFailure, type Check } from '@/domain/checks'
 import { useAction } from '@/app/util/action'
 import { applyOutcome, type Outcome } from '@/app/util/outcome'
-import { centsText, centsToYuan, parseAmount, yuanToCents } from './money'
+import { centsText, centsToYuan, parseAmount, yuanToCents } from '@/domain/money'
 
 export type SettlementCard = AnswerOfEndpoint<typeof api.agent.queryjiesuancard>[number]
 export type Withdrawable = AnswerOfEndpoint<typeof api.trade.getcantixian>

@@ -1,7 +1,8 @@
 // The withdrawal records: pages of 105, and the texts of the review and payment states.
-import { api, type AnswerOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 
 export type WithdrawalPage = AnswerOfEndpoint<typeof api.trade.gettixianRecord>
 export type Withdrawal = WithdrawalPage['list'][number]

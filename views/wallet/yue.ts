@@ -1,6 +1,7 @@
 // The balance screen: the wallet, the "充值" rule and where a top-up leads.
 import { ref } from 'vue'
-import { api, type AnswerOfEndpoint } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
+import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { Outcome } from '@/app/util/outcome'
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle, type Answers } from '@/testkit'
 import { formFields } from '@/testkit/fields'
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
+import type { OnboardingForm } from '@/domain/recordChecks'
 
 const TEL = '13900000004'
 const user: UserRecord = { username: '13800000001', identity: '1', verifyStatus: 3 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
+import type { OnboardingForm } from '@/domain/recordChecks'
 import { saveBody } from '@/views/onboarding/stepForm'
 import { copyShop, shopPlace, shopStart } from './tabFour'
 

@@ -2,7 +2,7 @@
 // holds the whole record, so its save sends everything with its edits, and its button checks the
 // whole application once more before the submission.
 import type { ProvinceChoice } from '@/app/widgets/provinceState'
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
+import type { OnboardingForm } from '@/domain/recordChecks'
 
 export type ShopPhoto = 'shopHeadPic' | 'shopOnPic' | 'shopCashPic'
 

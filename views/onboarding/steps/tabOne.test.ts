@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startSession } from '@/testkit'
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
+import type { OnboardingForm } from '@/domain/recordChecks'
 import { copyTabOne, downloadShopPhoto, foundingDate, fromLicence, namePart, tabOneStart } from './tabOne'
 
 const loaded = (record: OnboardingForm, tel = '13900000004') => {

@@ -1,13 +1,13 @@
 // The first step of the onboarding form ("商户信息"): its start form, how a loaded record goes into
 // it, what the business-licence recognition fills in, and the download of a shop photo in view-only
 // mode.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import { album } from '@/app/platform/album'
 import { pictureData } from '@/app/platform/pictureData'
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
+import type { OnboardingForm } from '@/domain/recordChecks'
 
 /** The record fields this step edits or carries, all starting empty. */
 const STEP_FIELDS = [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '@/api/types'
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
+import type { Envelope } from '@/api/contract/types'
+import type { OnboardingForm } from '@/domain/recordChecks'
 import {
   copySettlement,
   joinAttachments,

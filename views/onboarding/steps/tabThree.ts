@@ -2,12 +2,12 @@
 // recognition, and the special-qualification attachments, which go to the service's own file
 // upload one after another.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@/api/contract/types'
 import { base64ToBlob } from '@/app/platform/base64'
-import { photoMissing, type OnboardingForm } from '@/views/onboarding/recordChecks'
-import { readBankCard } from '@/views/onboarding/cardRecognition'
+import { photoMissing, type OnboardingForm } from '@/domain/recordChecks'
+import { readBankCard } from '@/domain/cardRecognition'
 
 /** The fields of the step, in the order it holds them; a save sends these and nothing else. */
 export const SETTLEMENT_FIELDS = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startSession, type Answers } from '@/testkit'
-import { WRONG_SIDE_EMBLEM, WRONG_SIDE_PORTRAIT } from '@/views/onboarding/cardRecognition'
+import { WRONG_SIDE_EMBLEM, WRONG_SIDE_PORTRAIT } from '@/domain/cardRecognition'
 import { copyTabTwo, recogniseCard, tabTwoStart, type CardField } from './tabTwo'
 
 describe('start form of the legal-person step', () => {

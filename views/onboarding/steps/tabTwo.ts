@@ -1,10 +1,10 @@
 // The second step of the onboarding form ("法人信息" / "店主信息"): its start form, how a loaded
 // record goes into it, and what the identity-card and bank-card recognitions fill in. For
 // small-micro merchants it also holds the settlement card and ends the form.
-import { api } from '@/api/endpoints'
+import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { OnboardingForm } from '@/views/onboarding/recordChecks'
-import { readBankCard, readEmblemSide, readPortraitSide } from '@/views/onboarding/cardRecognition'
+import type { OnboardingForm } from '@/domain/recordChecks'
+import { readBankCard, readEmblemSide, readPortraitSide } from '@/domain/cardRecognition'
 
 /** The photo fields this step recognises. */
 export type CardField = 'shenfengzhengpic' | 'shenfengfanpic' | 'bankcardpic'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/contract/types'
 import { replaceFacility, restoreFacilities } from '@/app/platform/registry'
 import { FakeStorage } from '@/app/platform/storage/fake'
 import { createShellRunStorage } from '@/app/platform/runStorage/native'
@@ -11,8 +11,8 @@ import { captureFor, dropReturnedPhoto, setCaptureKeeper, takeReturnedPhotos, ty
 import { registerWidgets } from '@/app/widgets'
 import { settle, startSession } from '@/testkit'
 import { formFields } from '@/testkit/fields'
-import { startCaptureResume, RESUME_WINDOW_MS, type RestoredResult } from './captureResume'
-import { PENDING_CAPTURE_KEY, RUN_PREFIX, type PreferencesStore } from './shellKeys'
+import { startCaptureResume, RESUME_WINDOW_MS, type RestoredResult } from '@/app/platform/native/captureResume'
+import { PENDING_CAPTURE_KEY, RUN_PREFIX, type PreferencesStore } from '@/app/platform/native/shellKeys'
 
 /** The preferences plugin in memory; `data` survives the "process" as the real store does. */
 function memoryPreferences(data = new Map<string, string>()): PreferencesStore & { data: Map<string, string> } {

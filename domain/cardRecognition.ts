@@ -1,12 +1,11 @@
 // What the identity-card and bank-card recognitions of the agent service say, read once for every
 // screen that photographs a card (the agent's real-name verification, the onboarding steps). Each
 // screen decides which of the read values go into which of its fields.
-import type { AnswerOfEndpoint } from '@/api/endpoints'
-import type { api } from '@/api/endpoints'
-import type { Envelope } from '@/api/types'
+import type { AnswerOf } from '@/api/contract'
+import type { Envelope } from '@/api/contract/types'
 
-type IdCardAnswer = AnswerOfEndpoint<typeof api.agent.idCardReg>
-type BankCardAnswer = AnswerOfEndpoint<typeof api.agent.bankreg>
+type IdCardAnswer = AnswerOf<'agent', 'idCardReg'>
+type BankCardAnswer = AnswerOf<'agent', 'bankreg'>
 
 /** The end date sent for a card valid without end ("长期"). */
 export const NO_END_DATE = '9999-01-01'

@@ -12,10 +12,6 @@ export interface Envelope<T = unknown> {
   message?: string
 }
 
-
-
-
-
 /** The release descriptor shipped with the web content (app/release.json) and served by the content server. */
 export interface ReleaseDescriptor {
   name: string
@@ -27,14 +23,6 @@ export interface ReleaseDescriptor {
   content_url: string
   release: string
 }
-
-
-
-
-
-
-
-
 
 /** A page of a paged list. Pages are numbered from 1. */
 export interface ListPage<T> {
@@ -57,11 +45,3 @@ export type TodayFigures = AgentHomeStat['obj']
 export type HomeTradeRow = AgentHomeStat['list'][number]
 export type RegisterForm = RequestOf<'agent', 'register'>
 export type PasswordForm = RequestOf<'agent', 'modifyPassword'>
-
-/**
- * A merchant user is one whose record (or login answer) has `identity` "0"; the services may send it
- * as a number too. Anyone else, and no record at all, is an agent.
- */
-export function isMerchantUser(record: { identity?: unknown } | null | undefined): boolean {
-  return String(record?.identity ?? '') === '0'
-}

@@ -2,8 +2,8 @@
 // to, what makes it fail and its message. Each step only lists the checks it runs, in its order. A
 // check that does not apply to the form's type passes.
 import type { AnswerOf } from '@/api/contract'
-import { isEmpty } from '@/app/util/checks'
-import { MERCHANT_TYPE, merchantTypeOf, type MerchantType } from '@/views/onboarding/merchantType'
+import { isEmpty } from '@/domain/checks'
+import { MERCHANT_TYPE, merchantTypeOf, type MerchantType } from '@/domain/merchantType'
 
 /** The onboarding record as a step holds it: every field optional, photos an address or null. */
 export type OnboardingForm = AnswerOf<'agent', 'getIdcertTemp'>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPhone } from '@/app/util/phone'
+import { isPhone } from '@/domain/phone'
 
 describe('phone-number rule', () => {
   it.each([
