@@ -19,12 +19,24 @@ export type Api = {
   [S in Service]: { [N in EndpointName<S>]: Endpoint<MethodOf<S, N>, RequestOf<S, N>, AnswerOf<S, N>> }
 }
 
+// The method of every address built, for the client's one call that picks the operation itself.
+const methods = new Map<string, Method>()
+
 /** Builds every endpoint address from a base address (scheme and host, no path). */
 export function buildApi(base: string): Api {
   const out: Record<string, Record<string, string>> = {}
   for (const service of Object.keys(catalogue) as Service[]) {
     out[service] = {}
-    for (const name of Object.keys(catalogue[service]) as EndpointName<Service>[]) out[service][name] = address(base, service, name)
+    for (const name of Object.keys(catalogue[service]) as EndpointName<Service>[]) {
+      const url = address(base, service, name)
+      out[service][name] = url
+      methods.set(url, (catalogue[service] as Record<string, readonly [string, Method]>)[name][1])
+    }
   }
   return out as Api
+}
+
+/** How the endpoint at an address built by `buildApi` is called; undefined for any other address. */
+export function methodOf(url: string): Method | undefined {
+  return methods.get(url)
 }

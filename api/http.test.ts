@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHttpClient, HttpFailure, MalformedAnswerError, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
-import type { Endpoint } from '@/api/endpoints'
+import { createHttpClient, http, HttpFailure, installHttp, MalformedAnswerError, NETWORK_MESSAGE, SERVER_ERROR_MESSAGE, type HttpDeps } from '@/api/http'
+import { buildApi, type Endpoint } from '@/api/endpoints'
 import type { Body, Params } from '@/api/http'
 import type { UserRecord } from '@/api/contract/types'
 
@@ -219,5 +219,45 @@ describe('answers', () => {
     await expect(client.fetch(GET)).resolves.toMatchObject({ code: 200 })
     expect(vi.getTimerCount()).toBe(0)
     expect(toasts).toEqual([])
+  })
+})
+
+describe('the call that never throws', () => {
+  const endpoints = buildApi('https://pay.example')
+  const file = new Blob(['x'], { type: 'image/jpeg' })
+
+  it.each([
+    ['a GET', () => http.call(endpoints.agent.info), 'GET', '/code-plate-agent/admin/info'],
+    ['a POST', () => http.call(endpoints.agent.login, { phone: '', verifyCode: '', username: 'u', password: 'p' }), 'POST', '/code-plate-agent/admin/login'],
+    ['an upload', () => http.call(endpoints.agent.upload, file), 'POST', '/code-plate-agent/aliyun/oss/upload'],
+  ])('sends %s with the operation its endpoint names', async (_what, send, method, path) => {
+    const { client, sent } = setup()
+    installHttp(client)
+    expect(await send()).toEqual({ ok: true, data: 'fine' })
+    expect(sent.map((s) => [s.init.method, new URL(s.url).pathname])).toEqual([[method, path]])
+    if (path.endsWith('upload')) expect(sent[0].init.body).toBeInstanceOf(FormData)
+  })
+
+  it.each([
+    ['a refusal', json(200, { code: 402, data: { smsNo: 'x' } }), { ok: false, code: 402, text: '', data: { smsNo: 'x' } }, []],
+    ['a refusal with a text', json(200, { code: 500, data: '余额不足' }), { ok: false, code: 500, text: '余额不足', data: '余额不足' }, ['余额不足']],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, code: null, text: NETWORK_MESSAGE, data: null }, [NETWORK_MESSAGE]],
+    ['an HTTP 500', json(500, 'boom'), { ok: false, code: null, text: SERVER_ERROR_MESSAGE, data: null }, [SERVER_ERROR_MESSAGE]],
+    ['an HTTP 404', json(404, 'gone'), { ok: false, code: null, text: '', data: null }, []],
+    ['a body that is no envelope', json(200, '<html>proxy</html>'), { ok: false, code: null, text: SERVER_ERROR_MESSAGE, data: null }, [SERVER_ERROR_MESSAGE]],
+  ])('turns %s into a failed result, with the toast the client always showed', async (_what, answer, result, shown) => {
+    const { client, toasts, loading } = setup({ answer })
+    installHttp(client)
+    expect(await http.call(endpoints.agent.info)).toEqual(result)
+    expect(toasts).toEqual(shown)
+    expect(loading.at(-1)).toBe(false)
+  })
+
+  it('signs out on code 401 as the other operations do', async () => {
+    const { client, session, toLogin } = setup({ answer: json(200, { code: 401, data: '请先登录' }) })
+    installHttp(client)
+    expect(await http.call(endpoints.agent.info)).toMatchObject({ ok: false, code: 401 })
+    expect(session.SET_LOGOUT).toHaveBeenCalledOnce()
+    expect(toLogin).toHaveBeenCalledOnce()
   })
 })

@@ -1,7 +1,7 @@
 // The one HTTP client of the app. It adds the sign-in token and a request number, drives the loading
 // overlay, shows the service's error text, signs out on 401 and turns network failures into two
-// fixed messages. Screens test `code` themselves and use `data` only on 200.
-import type { AnswerOfEndpoint, Endpoint, RequestOfEndpoint } from '@/api/endpoints'
+// fixed messages. Screens use `http.call`, which never throws and says whether the call succeeded.
+import { methodOf, type AnswerOfEndpoint, type Endpoint, type RequestOfEndpoint } from '@/api/endpoints'
 import type { Envelope, UserRecord } from '@/api/contract/types'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
@@ -11,6 +11,17 @@ export type Body = Record<string, unknown>
 export type QueryOf<E> = RequestOfEndpoint<E> & { noLoading?: boolean }
 /** The request argument: optional when the endpoint has no required field. */
 type RequestArgs<R> = Record<string, never> extends R ? [request?: R] : [request: R]
+
+/** What `call` takes after the endpoint: the query of a GET, the body of a POST, the file of an upload. */
+export type CallArgs<E> = E extends Endpoint<'GET'> ? RequestArgs<QueryOf<E>> : E extends Endpoint<'POST'> ? RequestArgs<RequestOfEndpoint<E>> : [file: Blob]
+
+/**
+ * How a call ended. `ok` only on code 200, with the answer's `data`. Otherwise `code` is the
+ * service's code, or null when no envelope came back (no answer, an HTTP error, a body that is not
+ * an envelope); `text` is what the client showed ('' when it showed nothing), and `data` the refused
+ * answer's payload, for the codes that carry one (a 402 with its `smsNo`).
+ */
+export type CallResult<T> = { ok: true; data: T } | { ok: false; code: number | null; text: string; data: unknown }
 
 export interface HttpClient {
   /** GET; parameters form the query string, null or absent ones are left out. */
@@ -203,6 +214,39 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
   return client as unknown as HttpClient
 }
 
+function envelopeText(data: unknown): string {
+  return typeof data === 'string' || typeof data === 'number' ? String(data) : ''
+}
+
+/** A pending exchange as a CallResult: never rejects. The client has shown any message already. */
+export async function settle<T>(pending: Promise<Envelope<T>>): Promise<CallResult<T>> {
+  try {
+    const res = await pending
+    return res.code === 200 ? { ok: true, data: res.data } : { ok: false, code: res.code, text: envelopeText(res.data), data: res.data }
+  } catch (error) {
+    let text = ''
+    if (error instanceof HttpFailure) text = error.status === null ? NETWORK_MESSAGE : error.status === 500 ? SERVER_ERROR_MESSAGE : ''
+    else if (error instanceof MalformedAnswerError) text = SERVER_ERROR_MESSAGE
+    else console.warn('call failed:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
+    return { ok: false, code: null, text, data: null }
+  }
+}
+
+/** Any client's operation for an endpoint, picked by the endpoint's method. */
+function dispatch(client: HttpClient, url: string, args: unknown[]): Promise<Envelope> {
+  const untyped = client as unknown as Record<'fetch' | 'postForm' | 'postFile', (url: string, arg?: unknown) => Promise<Envelope>>
+  switch (methodOf(url)) {
+    case 'GET':
+      return untyped.fetch(url, args[0])
+    case 'POST':
+      return untyped.postForm(url, args[0])
+    case 'FILE':
+      return untyped.postFile(url, args[0])
+    default:
+      return Promise.reject(new Error(`No endpoint is known at ${url}`))
+  }
+}
+
 let installed: HttpClient | null = null
 
 /** Installs the client that `http` delegates to; called once at start-up. */
@@ -215,9 +259,18 @@ function current(): HttpClient {
   return installed
 }
 
+export interface AppHttp extends HttpClient {
+  /**
+   * Calls the endpoint with the operation its method names, exactly as `fetch`, `postForm` or
+   * `postFile` would (loading flag, toasts, sign-out on 401), and never throws.
+   */
+  call<E extends Endpoint>(url: E, ...args: CallArgs<E>): Promise<CallResult<AnswerOfEndpoint<E>>>
+}
+
 /** The app-wide client. */
-export const http: HttpClient = {
+export const http: AppHttp = {
   fetch: (url, ...params) => current().fetch(url, ...params),
   postForm: (url, ...body) => current().postForm(url, ...body),
   postFile: (url, file) => current().postFile(url, file),
+  call: (url, ...args) => settle(dispatch(current(), url, args)) as never,
 }
