@@ -149,7 +149,7 @@ export function realNameBody(form: RealNameForm, tel: string): RealNameBody {
   }
 }
 
-/** The service answers 402 for a verification it takes with a notice of its own (the client shows it); it counts as accepted. */
+/** The service answers 402 when it accepts the verification with a notice of its own; it counts as accepted, like 200. */
 const ACCEPTED_WITH_NOTICE = 402
 
 /** True when an accepted submission's `smsNo` says the verification is complete at once. */
