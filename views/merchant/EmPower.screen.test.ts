@@ -55,6 +55,22 @@ describe('channel authorization', () => {
     expect(s.shell.toasts).toEqual([])
   })
 
+  it.each([
+    ['refused', { code: 500, data: '商户不存在' }],
+    ['answered without data', { code: 200, data: null }],
+    ['answered with addresses that are not texts', { code: 200, data: { weChatUrl: 33, aliUrl: ['x'] } }],
+    ['not answered', new Error('offline')],
+  ] as const)('shows no picture on either tab when the request is %s, and a save ends without a message', async (_case, answer) => {
+    const s = await mountScreen({ path: '/emPower', query: { phone: '13900000003' } }, { signedIn: true, http: { 'agent.qzpMerchantVerify': answer as never } })
+    for (const tab of ['微信', '支付宝']) {
+      await button(s, tab).trigger('click')
+      expect(s.wrapper.find('img.picture').exists()).toBe(false)
+    }
+    await button(s, '下载保存').trigger('click')
+    await settle()
+    expect([fetched, s.platform.album.saved, s.shell.toasts]).toEqual([[], [], []])
+  })
+
   it('shows no picture on a tab whose address is empty, while the other still shows its own', async () => {
     const s = await open({ weChatUrl: WECHAT, aliUrl: '' })
     await button(s, '支付宝').trigger('click')

@@ -57,8 +57,8 @@ describe('the merchant list', () => {
 })
 
 describe('the merchant detail', () => {
-  const detail = (answer: ReturnType<typeof page> | { code: number; data: string }) =>
-    mountScreen('/merchantDetail?type=0&phone=13900000004', { signedIn: true, http: { 'agent.posUserManage': answer } })
+  const detail = (answer: ReturnType<typeof page> | { code: number; data: string | null } | Error) =>
+    mountScreen('/merchantDetail?type=0&phone=13900000004', { signedIn: true, http: { 'agent.posUserManage': answer as ReturnType<typeof page> } })
   const tapManage = async (wrapper: Awaited<ReturnType<typeof detail>>['wrapper'], line: string) => {
     const row = wrapper.findAll('.line').find((l) => l.find('.key').text() === line)!
     await row.find('button').trigger('click')
@@ -99,6 +99,9 @@ describe('the merchant detail', () => {
   it.each([
     ['an empty list', page([])],
     ['a refusal', { code: 500, data: '无权查看' }],
+    ['no answer', new Error('offline')],
+    ['a success without data', { code: 200, data: null }],
+    ['a list of another shape', { code: 200, data: { list: '[1]', totalPage: '1' } } as never],
   ])('shows empty fields after %s, and its buttons do nothing', async (_case, answer) => {
     const { wrapper, router, shell } = await detail(answer)
     expect([wrapper.find('.name').text(), wrapper.find('.phone').text(), wrapper.find('.since').text()]).toEqual(['', '', ''])

@@ -48,8 +48,13 @@ describe('my QR plate', () => {
     expect(shell.toasts).toEqual([SAVED])
   })
 
-  it('shows no plate when the composition is refused, and saving then ends without a message', async () => {
-    const { wrapper, platform, shell } = await open({ code: 500, data: '合成失败' })
+  it.each([
+    ['refused', { code: 500, data: '合成失败' }],
+    ['answered without an address', { code: 200, data: null }],
+    ['answered with a number for the address', { code: 200, data: 26 }],
+    ['not answered', new Error('offline')],
+  ] as const)('shows no plate when the composition is %s, and saving then ends without a message', async (_case, answer) => {
+    const { wrapper, platform, shell } = await open(answer as never)
     expect(wrapper.find('img.plate-picture').exists()).toBe(false)
     await wrapper.findAll('button').find((b) => b.text() === '保存到本地')!.trigger('click')
     await settle()

@@ -105,9 +105,9 @@ const hasValue = (value: unknown): boolean => value !== undefined && value !== n
  */
 export async function openApplication(record: Record_, mode: ApplicationMode, dialogs: ConsoleDialogs): Promise<Outcome | null> {
   const tel = phoneOf(record)
-  const res = await http.fetch(api.user.getIdcertTemp, { tel })
-  if (res.code !== 200) return null
-  const application = res.data !== null && typeof res.data === 'object' ? res.data : null
+  const res = await http.call(api.user.getIdcertTemp, { tel })
+  if (!res.ok) return null
+  const application = res.data
   if (mode === 'refuse') {
     const reason = record?.failResult == null ? '' : String(record.failResult)
     if (!(await dialogs.confirmRefusal(reason))) return null
@@ -126,7 +126,7 @@ export async function runAction(record: Record_, action: BannerAction, dialogs: 
   if ('application' in action) return openApplication(record, action.application, dialogs)
   if ('query' in action) {
     // The answer is not read: the state shows on the next refresh of the user record.
-    void http.fetch(api.user.idcertconfirm, { phone: phoneOf(record) }).catch(() => undefined)
+    void http.call(api.user.idcertconfirm, { phone: phoneOf(record) })
     return openApplication(record, 'read', dialogs)
   }
   return hasValue(record?.mchType) ? openApplication(record, null, dialogs) : onboardingEntry(phoneOf(record))
@@ -137,10 +137,7 @@ export async function runAction(record: Record_, action: BannerAction, dialogs: 
  * signed; when the service accepts it, `refresh` fetches the user record again.
  */
 export async function signingReminder(record: Record_, dialogs: ConsoleDialogs, refresh: () => Promise<void>): Promise<void> {
-  const confirmed = http
-    .fetch(api.user.idcertconfirm, { tel: phoneOf(record), confirmType: 0 })
-    .then((res) => (res.code === 200 ? refresh() : undefined))
-    .catch(() => undefined)
+  const confirmed = http.call(api.user.idcertconfirm, { tel: phoneOf(record), confirmType: 0 }).then((res) => (res.ok ? refresh() : undefined))
   await Promise.all([dialogs.alert(SIGNING_REMINDER), confirmed])
 }
 

@@ -9,21 +9,18 @@ import type { CardChangeForm } from '@/app/widgets/cardChange'
 export type MerchantCard = NonNullable<AnswerOfEndpoint<typeof api.user.queryUserSettlementCard>>
 export type MerchantCardChange = RequestOfEndpoint<typeof api.user.modifyUserSettlementCard>
 
-/** The merchant's card; null for none, for a refusal and for no answer (the client has said why). */
-export async function loadMerchantCard(): Promise<MerchantCard | null> {
-  try {
-    const res = await http.fetch(api.user.queryUserSettlementCard)
-    return res.code === 200 && res.data !== null && typeof res.data === 'object' ? res.data : null
-  } catch {
-    return null
-  }
-}
+/** The merchant's card query: the card, or null while it has none. */
+export const loadMerchantCard = () => http.call(api.user.queryUserSettlementCard)
 
 /** The change request's fields, in the service's order; the branch fields always go empty. */
 export function merchantCardChange(form: CardChangeForm): MerchantCardChange {
   return { bankCard: form.number, bankcardpic: form.photo, bankPhone: form.phone, branchNo: '', bankBranchName: '' }
 }
 
+/**
+ * The change request. The change widget reads the refused answer's `message`, which only the
+ * envelope carries, so this one request goes out as the plain GET.
+ */
 export function sendMerchantCardChange(form: CardChangeForm): Promise<Envelope<unknown>> {
   return http.fetch(api.user.modifyUserSettlementCard, merchantCardChange(form))
 }

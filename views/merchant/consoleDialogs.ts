@@ -5,15 +5,14 @@ import 'vant/es/dialog/style'
 import type { ConsoleDialogs } from './client'
 
 export const consoleDialogs: ConsoleDialogs = {
-  async confirmRefusal(reason) {
-    try {
-      await showConfirmDialog({ title: '审核拒绝原因', message: reason })
-      return true
-    } catch {
-      return false
-    }
-  },
-  async alert(message) {
-    await showDialog({ message }).catch(() => undefined)
-  },
+  // The toolkit's dialog promise rejects when the user cancels: that is the answer "no".
+  confirmRefusal: (reason) => showConfirmDialog({ title: '审核拒绝原因', message: reason }).then(
+    () => true,
+    () => false,
+  ),
+  // An alert has only its confirm button; closing it any other way is the same "read".
+  alert: (message) => showDialog({ message }).then(
+    () => undefined,
+    () => undefined,
+  ),
 }

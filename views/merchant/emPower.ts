@@ -18,15 +18,17 @@ export const CHANNELS: readonly Channel[] = [
 
 export type Pictures = Record<Channel['field'], string>
 
-export const NO_PICTURES: Pictures = { weChatUrl: '', aliUrl: '' }
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-/** The merchant's two pictures; both empty when the service refused (it has shown why). */
-export async function loadPictures(phone: string): Promise<Pictures> {
-  const res = await http.fetch(api.agent.qzpMerchantVerify, { phone })
-  if (res.code !== 200 || typeof res.data !== 'object' || res.data === null) return { ...NO_PICTURES }
-  return { weChatUrl: text(res.data.weChatUrl), aliUrl: text(res.data.aliUrl) }
+/** The merchant's two pictures. */
+export const loadPictures = (phone: string) => http.call(api.agent.qzpMerchantVerify, { phone })
+
+/**
+ * The addresses to show: both empty until the service has answered, and when it refused. An
+ * address that is not a text is not shown, since it would go to the album and the share as one.
+ */
+export function picturesOf(answer: Partial<Pictures> | null): Pictures {
+  return { weChatUrl: text(answer?.weChatUrl), aliUrl: text(answer?.aliUrl) }
 }
 
 /** Saved as JPEG at the highest quality, after the storage-permission step. */

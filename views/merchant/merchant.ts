@@ -71,7 +71,7 @@ export function actionTarget(tab: PendingTab, record: MerchantUser): Target | nu
 
 /** The state query of "查询状态": its answer is not read; a refusal shows the service's text. */
 export async function queryState(record: MerchantUser): Promise<Outcome | null> {
-  await http.fetch(api.agent.idcertconfirm, { phone: record.phone, type: record.type ?? undefined })
+  await http.call(api.agent.idcertconfirm, { phone: record.phone, type: record.type ?? undefined })
   return null
 }
 
@@ -81,15 +81,10 @@ export function runTabAction(tab: PendingTab, record: MerchantUser): Promise<Out
   return target ? Promise.resolve({ open: target }) : queryState(record)
 }
 
-/** Saves the chosen type into the record of the application: "修改成功" on 200, "修改失败" otherwise. */
+/** Saves the chosen type into the record of the application: "修改成功" when saved, "修改失败" on a refusal or no answer. */
 export async function changeType(record: MerchantUser, choice: TypeChoice): Promise<Outcome> {
-  try {
-    const res = await http.postForm(api.agent.idcertTemp, { tel: record.phone, merchantType: choice.merchantType })
-    return { toast: res.code === 200 ? '修改成功' : '修改失败' }
-  } catch {
-    // No answer at all: the client has shown its network message.
-    return { toast: '修改失败' }
-  }
+  const res = await http.call(api.agent.idcertTemp, { tel: record.phone, merchantType: choice.merchantType })
+  return { toast: res.ok ? '修改成功' : '修改失败' }
 }
 
 /** One tab's list: its own paging and its own search text. */

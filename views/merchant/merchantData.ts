@@ -2,8 +2,9 @@
 // detail of one merchant with its rate and plate buttons.
 import { ref, type Ref } from 'vue'
 import { api } from '@/app/endpoints'
-import { http } from '@/api/http'
+import { http, type CallResult } from '@/api/http'
 import type { Outcome, Target } from '@/app/util/outcome'
+import { queryText } from '@/app/util/routeQuery'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
 import type { MerchantUser } from './merchant'
 
@@ -61,21 +62,21 @@ export interface DetailQuery {
   phone: string
 }
 
-const first = (value: unknown): string => text(Array.isArray(value) ? value[0] : value)
-
 export function detailQuery(query: Record<string, unknown>): DetailQuery {
-  return { type: first(query.type), phone: first(query.phone) }
+  return { type: queryText(query.type), phone: queryText(query.phone) }
 }
 
-/** The merchant of the detail screen: the first record answered for its phone, or null. */
-export async function loadMerchant(phone: string): Promise<MerchantUser | null> {
-  if (phone === '') return null
-  try {
-    const res = await http.fetch(api.agent.posUserManage, { phone })
-    return res.code === 200 ? (res.data.list?.[0] ?? null) : null
-  } catch {
-    return null
-  }
+/**
+ * The merchant of the detail screen: the first record answered for its phone, or null. Without a
+ * phone nothing is asked. A page without a list of records (no data, or a list of another shape)
+ * has no merchant to show.
+ */
+export async function loadMerchant(phone: string): Promise<CallResult<MerchantUser | null>> {
+  if (phone === '') return { ok: true, data: null }
+  const res = await http.call(api.agent.posUserManage, { phone })
+  if (!res.ok) return res
+  const list = res.data?.list
+  return { ok: true, data: Array.isArray(list) ? (list[0] ?? null) : null }
 }
 
 export type ManageLine = 'rate' | 'plate'

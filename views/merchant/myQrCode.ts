@@ -26,11 +26,14 @@ export function plateRequest(user: UserRecord | null, settings = config): PlateR
   }
 }
 
-/** Composes the plate picture; its address, or empty when the service refused (it has shown why). */
-export async function composePlate(user: UserRecord | null): Promise<string> {
-  const res = await http.postForm(api.user.compositePoster, plateRequest(user))
-  return res.code === 200 && typeof res.data === 'string' ? res.data : ''
-}
+/** Composes the plate picture; the answer is its address. */
+export const composePlate = (user: UserRecord | null) => http.call(api.user.compositePoster, plateRequest(user))
+
+/**
+ * The address to show, save and share: empty until the service has answered, when it refused, and
+ * when the answer is not a text (it would go to the album and the share as an address).
+ */
+export const plateAddress = (answer: unknown): string => (typeof answer === 'string' ? answer : '')
 
 /** Saved as PNG, without asking for any permission. */
 export const savePlate = (image: string): SaveHost => ({ image, encoding: 'png', permissionStep: false })

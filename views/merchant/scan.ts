@@ -50,24 +50,24 @@ export async function readPlate(): Promise<PlateRead | null> {
 /** A merchant binds the plate to itself: the lookup first, and the binding only when it allows it. */
 export async function bindOwnPlate(sn: string): Promise<Outcome | null> {
   if (sn === '') return { toast: SN_MISSING }
-  const found = await http.fetch(api.user.findPosInfoBySn, { sn })
+  const found = await http.call(api.user.findPosInfoBySn, { sn })
   // The client has shown the service's reason (unknown plate, bound already, another agent's).
-  if (found.code !== 200) return null
-  const bound = await http.postForm(api.user.confirmPosBind, { sn })
-  return bound.code === 200 ? { toast: BOUND, back: true } : null
+  if (!found.ok) return null
+  const bound = await http.call(api.user.confirmPosBind, { sn })
+  return bound.ok ? { toast: BOUND, back: true } : null
 }
 
 /** An agent assigns the plate to its merchant with the phone `phone`. */
 export async function assignPlate(sn: string, phone: string): Promise<Outcome | null> {
   if (sn === '') return { toast: SN_MISSING }
-  const res = await http.postForm(api.agent.assignToUser, {
+  const res = await http.call(api.agent.assignToUser, {
     bindingManPhone: phone,
     bindingManType: 0,
     assignManType: 9,
     posNumberList: [sn],
     type: 0,
   })
-  return res.code === 200 ? { toast: BOUND, back: true } : null
+  return res.ok ? { toast: BOUND, back: true } : null
 }
 
 export interface PlateBinding {

@@ -69,6 +69,12 @@ describe('"下一步"', () => {
     expect(http.sent('agent.idcertTemp')).toHaveLength(1)
   })
 
+  it('makes no record when the registration gets no answer, and stays with the input', async () => {
+    const { http } = startSession({ http: { 'agent.userRegister': new Error('no answer'), 'agent.idcertTemp': saved } })
+    expect(await submitEntry(record(route(), { phone: NUMBER }), route())).toBeNull()
+    expect(http.sent('agent.idcertTemp')).toEqual([])
+  })
+
   it('stays on the screen when the record is refused, and registers again on the next press', async () => {
     const { http } = startSession({
       http: { 'agent.userRegister': { code: 200, data: null }, 'agent.idcertTemp': [{ code: 500, data: '保存失败' }, saved] },

@@ -6,6 +6,7 @@ import { http } from '@/api/http'
 import type { UserRecord } from '@/api/contract/types'
 import { type Check, firstFailure, isEmpty } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
+import { queryTextOrNull } from '@/app/util/routeQuery'
 import { isPhone } from '@/domain/phone'
 import { MERCHANT_TYPE, type MerchantType } from '@/domain/merchantType'
 
@@ -27,13 +28,8 @@ export interface EntryRoute {
   phone: string | null
 }
 
-const queryText = (value: LocationQuery[string] | undefined): string | null => {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' && first !== '' ? first : null
-}
-
 export function entryRouteOf(query: LocationQuery): EntryRoute {
-  return { type: queryText(query.type), phone: queryText(query.phone) }
+  return { type: queryTextOrNull(query.type), phone: queryTextOrNull(query.phone) }
 }
 
 /** A merchant onboarding itself: the route's `type` is 0 (as text, or the number it spells). */
@@ -66,8 +62,8 @@ export const entryChecks: readonly Check<EntryRecord>[] = [
   { fails: (f) => !isPhone(f.phone.trim()), message: '商户手机号无效' },
 ]
 
-/** Codes of the registration that mean the merchant already exists: its application is in the pending list. */
-const ALREADY_REGISTERED = [402, 202]
+/** The registration answers 402 or 202 when the merchant already exists: its application is in the pending list. */
+const ALREADY_REGISTERED: readonly (number | null)[] = [402, 202]
 
 /**
  * "下一步". `routePhone` tells whether the route carried the number (after merchant registration),
@@ -79,12 +75,16 @@ export async function submitEntry(form: EntryRecord, route: EntryRoute): Promise
   if (failure) return { toast: failure }
   const record: EntryRecord = { ...form, phone: form.phone.trim() }
   if (route.phone === null && !isSelfOnboarding(form.type)) {
-    const registered = await http.postForm(api.agent.userRegister, record)
-    // The client has shown the service's text; any other failure still goes on to the record.
-    if (ALREADY_REGISTERED.includes(registered.code)) return { open: '/merchant' }
+    const registered = await http.call(api.agent.userRegister, record)
+    if (!registered.ok) {
+      if (ALREADY_REGISTERED.includes(registered.code)) return { open: '/merchant' }
+      // Without an answer nothing is known of the merchant, so no record is made for it yet. A
+      // refusal with another code (the client has shown its text) still goes on to the record.
+      if (registered.code === null) return null
+    }
   }
-  const saved = await http.postForm(api.agent.idcertTemp, { ...record, tel: record.phone })
-  if (saved.code !== 200) return null
+  const saved = await http.call(api.agent.idcertTemp, { ...record, tel: record.phone })
+  if (!saved.ok) return null
   return {
     toast: '保存成功',
     open: {

@@ -25,7 +25,7 @@ export function registrationReady(form: MerchantRegistration): boolean {
 export async function registerMerchant(form: MerchantRegistration): Promise<Outcome | null> {
   if (!registrationReady(form)) return null
   const phone = form.phone ?? ''
-  const res = await http.postForm(api.agent.userRegister, { phone, verifyCode: form.verifyCode, inviteCode: form.inviteCode })
-  if (res.code !== 200) return null
+  const res = await http.call(api.agent.userRegister, { phone, verifyCode: form.verifyCode, inviteCode: form.inviteCode })
+  if (!res.ok) return null
   return { toast: '注册成功', open: { path: '/jinjian', query: { phone } } }
 }

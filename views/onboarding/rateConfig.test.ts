@@ -59,11 +59,11 @@ describe('the rate item of a template entry', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, data: '无权查看该用户的费率' }, []],
-    ['a 200 without a list', { code: 200, data: null }, []],
-    ['a 200 with entries', { code: 200, data: { list: [entry('微信'), entry('储蓄卡')], map: { isRateAdd: 1 } } }, ['微信', '储蓄卡']],
-  ])('reads %s as rows in the order received', (_case, res, channels) => {
-    expect(rateItems(res as never).map((r) => r.channel)).toEqual(channels)
+    ['a template without data', null, []],
+    ['a list of another shape', { list: '[2]', map: { isRateAdd: 1 } }, []],
+    ['a template with entries', { list: [entry('微信'), entry('储蓄卡')], map: { isRateAdd: 1 } }, ['微信', '储蓄卡']],
+  ])('reads %s as rows in the order received', (_case, template, channels) => {
+    expect(rateItems(template as never).map((r) => r.channel)).toEqual(channels)
   })
 })
 
@@ -172,6 +172,19 @@ describe('the rate screens', () => {
     expect(wrapper.findAll('.channel').map((c) => c.text())).toEqual(['商户'])
     expect(wrapper.find('input').exists()).toBe(true)
     expect(http.sent('agent.getPosTemplateRate').map((q) => (q as { phone: string }).phone)).toEqual(['13900000004', '13800000001', '13900000005'])
+  })
+
+  it.each([
+    ['refused', { code: 500, data: '无权查看该用户的费率' }],
+    ['answered without data', { code: 200, data: null }],
+    ['not answered', new Error('no answer')],
+  ] as const)('shows no rows when the template is %s, and still its button', async (_case, answer) => {
+    const { wrapper } = await mountScreen('/rateConfig?type=0&phone=13900000004', {
+      signedIn: true,
+      http: { 'agent.getPosTemplateRate': answer as never },
+    })
+    expect(wrapper.findAll('.row')).toHaveLength(0)
+    expect(wrapper.find('button').text()).toBe('确认')
   })
 
   it('shows the viewer under the title of its query, with no inputs and no button', async () => {

@@ -4,7 +4,6 @@
 import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import type { AnswerOf, RequestOf } from '@/api/contract'
-import type { Envelope } from '@/api/contract/types'
 import type { Outcome } from '@/app/util/outcome'
 
 export type RateTemplate = AnswerOf<'agent', 'getPosTemplateRate'>
@@ -53,20 +52,16 @@ export function toRateItem(entry: RateTemplateEntry): RateItem {
   }
 }
 
-/** The rate items of a template answer, in the order received; none unless it is a 200 with a list. */
-export function rateItems(res: Envelope<RateTemplate | string | null>): RateItem[] {
-  if (res.code !== 200 || typeof res.data !== 'object' || res.data === null || !Array.isArray(res.data.list)) return []
-  return res.data.list.map(toRateItem)
+/**
+ * The rate items of a template, in the order received. A template without a list of entries (a
+ * success without data, or a list of another shape) gives no rows rather than a broken screen.
+ */
+export function rateItems(template: RateTemplate | null): RateItem[] {
+  return Array.isArray(template?.list) ? template.list.map(toRateItem) : []
 }
 
-/** Loads the template of the query's user; a failed call shows no rows (the client has said why). */
-export async function loadRateItems(query: RateQuery): Promise<RateItem[]> {
-  try {
-    return rateItems(await http.fetch(api.agent.getPosTemplateRate, { type: query.type, phone: query.phone, posChannel: RATE_CHANNEL }))
-  } catch {
-    return []
-  }
-}
+/** The template of the query's user. */
+export const loadRateTemplate = (query: RateQuery) => http.call(api.agent.getPosTemplateRate, { type: query.type, phone: query.phone, posChannel: RATE_CHANNEL })
 
 /** A bounds hint: "min～max". */
 export const boundsText = (min: Value, max: Value): string => `${text(min)}～${text(max)}`
@@ -96,15 +91,9 @@ export async function saveRates(items: readonly RateItem[], query: RateQuery): P
   if (empty) return { toast: empty }
   const list = splitDebitCard(items)
   if (feesDiffer(list)) return { toast: FEE_MISMATCH }
-  const res = await http.postForm(api.agent.addPosUserRate, { list, phone: query.phone, type: query.type, freezeAmount: 0, channel: RATE_CHANNEL })
-  // Another code: the client has shown the service's text and the typed values stay.
-  return res.code === 200 ? { toast: SAVED, back: true } : null
-}
-
-/** The first value of a query parameter as text; a missing one is the empty text. */
-export function queryText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return first === null || first === undefined ? '' : String(first)
+  const res = await http.call(api.agent.addPosUserRate, { list, phone: query.phone, type: query.type, freezeAmount: 0, channel: RATE_CHANNEL })
+  // A refusal: the client has shown the service's text, and the typed values stay for correction.
+  return res.ok ? { toast: SAVED, back: true } : null
 }
 
 /** True on the paths of the editor and the viewer, whatever their letter case. */

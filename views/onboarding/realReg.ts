@@ -149,22 +149,27 @@ export function realNameBody(form: RealNameForm, tel: string): RealNameBody {
   }
 }
 
+/** The service answers 402 when it accepts the verification with a notice of its own; it counts as accepted, like 200. */
+const ACCEPTED_WITH_NOTICE = 402
+
+/** True when an accepted submission's `smsNo` says the verification is complete at once. */
+function verifiedAtOnce(data: unknown): boolean {
+  // A 402 carries whatever the service put in it, and a 200 may come without data.
+  return data !== null && typeof data === 'object' && (data as { smsNo?: unknown }).smsNo === VERIFIED_AT_ONCE
+}
+
 /**
- * "确认": the checks in order, then the submission. 200 and 402 count as accepted (the HTTP client
- * has shown the text of a 402); verified at once, or confirmed by the status query, it goes back.
- * Any other end keeps the screen and its input.
+ * "确认": the checks in order, then the submission. 200 and 402 count as accepted; verified at
+ * once, or confirmed by the status query, it goes back. Any other end keeps the screen and its input.
  */
 export async function submitRealName(checked: CheckedForm, username: string): Promise<Outcome | null> {
   const failure = firstFailure(realNameChecks, checked)
   if (failure) return { toast: failure }
-  const res = await http.postForm(api.agent.idcert3, realNameBody(checked.form, username))
-  if (res.code !== 200 && res.code !== 402) return null
-  const data: unknown = res.data
-  if (data !== null && typeof data === 'object' && (data as { smsNo?: unknown }).smsNo === VERIFIED_AT_ONCE) {
-    return { toast: '已认证成功...', back: true }
-  }
-  const status = await http.fetch(api.agent.idcertconfirm, { type: 1, phone: username })
-  return status.code === 200 ? { toast: '认证成功...', back: true } : null
+  const res = await http.call(api.agent.idcert3, realNameBody(checked.form, username))
+  if (!res.ok && res.code !== ACCEPTED_WITH_NOTICE) return null
+  if (verifiedAtOnce(res.data)) return { toast: '已认证成功...', back: true }
+  const status = await http.call(api.agent.idcertconfirm, { type: 1, phone: username })
+  return status.ok ? { toast: '认证成功...', back: true } : null
 }
 
 /** "开户银行": the whole form goes to per-run storage and the branch lookup opens on it. */

@@ -3,6 +3,7 @@ import type { Envelope, ListPage } from '@/api/contract/types'
 import { getRunValue, setRunValue } from '@/app/util/runStorage'
 import { startSession } from '@/testkit'
 import {
+  announceRegionLookup,
   chooseItem,
   chooseRegions,
   lookupOf,
@@ -61,6 +62,16 @@ describe('the request of a lookup page', () => {
   })
 
   it('knows no other cate', () => expect(lookupOf('toString')).toBeNull())
+
+  it.each([
+    ['answered', { code: 200 as const, data: { list: [], totalPage: 0 } }],
+    ['not answered', new Error('no answer')],
+  ])('of the region lookup goes out once, with the prefill and noLoading, and ends quietly when %s', async (_case, answer) => {
+    const { http } = startSession({ http: { 'agent.qzpPlaceCode': answer } })
+    announceRegionLookup(routeOf({ cate: 'placeCode', sessionKey: 'qiye', value: '北京' }))
+    await Promise.resolve()
+    expect(http.sent('agent.qzpPlaceCode')).toEqual([{ merchantNo: 'L832589568291', pageNum: 1, pageSize: 10, classTypeThree: '北京', noLoading: true }])
+  })
 })
 
 describe('handing a choice back', () => {

@@ -4,9 +4,10 @@
 import { ref, type Ref } from 'vue'
 import type { AnswerOf, RequestOf } from '@/api/contract'
 import { api } from '@/app/endpoints'
-import { http } from '@/api/http'
+import { http, type QueryOf } from '@/api/http'
 import type { Envelope, ListPage } from '@/api/contract/types'
 import type { Outcome } from '@/app/util/outcome'
+import { queryText } from '@/app/util/routeQuery'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
 
@@ -107,12 +108,6 @@ export type Cate = keyof typeof lookupTable
 /** The lookup of a `cate`, or null for one the page does not know. */
 export function lookupOf(cate: string): AnyLookup | null {
   return Object.hasOwn(lookupTable, cate) ? (lookupTable[cate as Cate] as AnyLookup) : null
-}
-
-/** A route parameter as text: the first of a repeated one, '' when absent. */
-export function queryText(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return first === null || first === undefined ? '' : String(first)
 }
 
 export function lookupRoute(query: Record<string, unknown>): LookupRoute {
@@ -245,8 +240,8 @@ export async function handBack(route: LookupRoute, choice: CallerRecord): Promis
   const record = recordWithChoice(getRunValue<unknown>(route.sessionKey), choice, route.sessionKey)
   if (route.sessionKey === runKeys.onboardingDraft) {
     const tel = route.tel || text(record.tel)
-    const res = await http.postForm(api.agent.idcertTemp, { ...record, tel } as RequestOf<'agent', 'idcertTemp'>)
-    return res.code === 200 ? { back: true } : null
+    const res = await http.call(api.agent.idcertTemp, { ...record, tel } as RequestOf<'agent', 'idcertTemp'>)
+    return res.ok ? { back: true } : null
   }
   if (route.sessionKey) setRunValue(route.sessionKey, record)
   return { back: true }
@@ -267,5 +262,6 @@ export function chooseRegions(route: LookupRoute, regions: ReadonlyArray<Region 
 
 /** Sent once when the region lookup opens; its answer is not shown, so it raises no loading overlay over the picker. */
 export function announceRegionLookup(route: LookupRoute): void {
-  fetchLookupPage(lookupTable.placeCode, route, { main: route.value, city: '' }, 1, { noLoading: true }).catch(() => undefined)
+  const query = { ...pageQuery(lookupTable.placeCode, route, { main: route.value, city: '' }, 1), noLoading: true } as QueryOf<typeof api.agent.qzpPlaceCode>
+  void http.call(api.agent.qzpPlaceCode, query)
 }

@@ -8,6 +8,7 @@ import { http } from '@/api/http'
 import type { RequestOf } from '@/api/contract'
 import { useSessionStore } from '@/api/session'
 import { isMerchantUser } from '@/domain/user'
+import { useAction } from '@/app/util/action'
 import { applyOutcome, type Outcome } from '@/app/util/outcome'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { RATE_CHANNEL } from '@/views/onboarding/rateConfig'
@@ -168,10 +169,11 @@ export const endsTheForm = (merchantType: unknown, active: number): boolean =>
 export async function rateGateAndSubmit(props: StepProps, form: OnboardingForm, merchantUser: boolean): Promise<Outcome | null> {
   const fourSteps = merchantTypeOf(props.merchantType) !== MERCHANT_TYPE.smallMicro
   if (!merchantUser) {
-    const rates = await http.fetch(api.agent.getPosTemplateRate, { phone: props.tel, type: 0, posChannel: RATE_CHANNEL })
-    if (rates.code !== 200) return null
+    const rates = await http.call(api.agent.getPosTemplateRate, { phone: props.tel, type: 0, posChannel: RATE_CHANNEL })
+    if (!rates.ok) return null
     // Without rates stored for the merchant the agent sets them first and presses the button again.
-    const map = typeof rates.data === 'object' && rates.data !== null ? rates.data.map : undefined
+    // A template without data says nothing against the submission.
+    const map = rates.data?.map
     if (map && Number(map.isRateAdd) === 0) {
       const query: Record<string, string> = { type: '0', phone: props.tel }
       if (fourSteps) query.active = String(props.active)
@@ -180,8 +182,8 @@ export async function rateGateAndSubmit(props: StepProps, form: OnboardingForm, 
   }
   const body = { ...saveBody(form, props.tel), type: 0 as const }
   if (props.registerType) body.registerType = props.registerType
-  const res = await http.postForm(api.agent.idcert3, body)
-  if (res.code !== 200) return null
+  const res = await http.call(api.agent.idcert3, body)
+  if (!res.ok) return null
   clearDrafts(props.tel)
   setRunValue(runKeys.onboardingDraft, undefined)
   const query: Record<string, string> = {}
@@ -198,7 +200,6 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
   const readOnly = props.status === 'read'
   const form = reactive(options.start()) as F
   const ready = ref(false)
-  const busy = ref(false)
   let disposed = false
   // The form as last loaded or saved: what differs from it is the agent's unsaved input.
   let baseline: F = plain(options.start())
@@ -211,14 +212,10 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
 
   async function load(): Promise<void> {
     const before = plain(form) as F
-    let record: OnboardingForm | null = null
-    try {
-      const res = await http.fetch(api.agent.getIdcertTemp, { tel })
-      if (res.code === 200 && typeof res.data === 'object' && res.data !== null) record = res.data
-    } catch {
-      // a failed load leaves the start values; the client has said why
-    }
+    const res = await http.call(api.agent.getIdcertTemp, { tel })
     if (disposed) return
+    // A failed load, or a success without a record, leaves the start values.
+    const record = res.ok ? res.data : null
     const loaded = options.start()
     if (record) options.copy(loaded, record)
     // Input made while the answer was on its way (a step should not take any, see `ready`) and
@@ -236,61 +233,58 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
     if (!readOnly && newPhotos.length > 0) options.onPhotosLoaded?.(newPhotos)
   }
 
-  async function exclusive<T>(task: () => Promise<T>, idle: T): Promise<T> {
-    if (busy.value) return idle
-    busy.value = true
-    try {
-      return await task()
-    } catch (error) {
-      console.warn('step action failed:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
-      return idle
-    } finally {
-      busy.value = false
-    }
-  }
-
-  /** The save itself; true on 200. */
-  async function send(withChecks?: StepNumber): Promise<boolean> {
+  /** The save itself: whether the record was saved, and what to show ("保存成功", or the first failing check). */
+  async function send(withChecks?: StepNumber): Promise<{ saved: boolean; outcome: Outcome | null }> {
     if (withChecks !== undefined) {
       const typeOfForm = merchantTypeOf(props.merchantType) !== null ? props.merchantType : form.merchantType
       const failure = firstRecordFailure(form, typeOfForm, withChecks)
-      if (failure) {
-        await applyOutcome({ toast: failure })
-        return false
-      }
+      if (failure) return { saved: false, outcome: { toast: failure } }
     }
     const sent = plain(form) as F
-    const res = await http.postForm(api.agent.idcertTemp, saveBody(options.toSave ? options.toSave(sent) : sent, tel))
-    if (res.code !== 200) return false
+    const res = await http.call(api.agent.idcertTemp, saveBody(options.toSave ? options.toSave(sent) : sent, tel))
+    if (!res.ok) return { saved: false, outcome: null }
     // What was typed while the save was under way stays unsaved.
     baseline = sent
     keepDraft()
-    await applyOutcome({ toast: SAVED })
-    return true
+    return { saved: true, outcome: { toast: SAVED } }
   }
 
-  const save = (withChecks?: StepNumber) => exclusive(() => send(withChecks), false)
+  // The save, the lookup hand-over and the submission are one action: while one of them runs, a
+  // press of any of the step's buttons does nothing.
+  const action = useAction((task: () => Promise<Outcome | null>) => task())
+
+  async function save(withChecks?: StepNumber): Promise<boolean> {
+    let saved = false
+    await action.run(async () => {
+      const result = await send(withChecks)
+      saved = result.saved
+      return result.outcome
+    })
+    return saved
+  }
 
   // `prefill` (the lookup's `value`) puts a text into the lookup's main search box.
-  const openLookup = (cate: string, prefill?: string | null) =>
-    exclusive(async () => {
+  async function openLookup(cate: string, prefill?: string | null): Promise<void> {
+    await action.run(async () => {
       setRunValue(runKeys.onboardingDraft, plain(form))
-      try {
-        await send()
-      } catch {
-        // the lookup opens whatever the save's outcome
-      }
+      // The lookup opens whatever the save's outcome: it writes its choice into the record itself.
+      const { outcome } = await send()
       const query: Record<string, string> = { cate, sessionKey: runKeys.onboardingDraft, tel: form.tel || tel, merchantType: String(props.merchantType), active: String(props.active) }
       if (prefill) query.value = prefill
-      await applyOutcome({ open: { path: '/searchPage', query } })
-    }, undefined)
+      return { ...outcome, open: { path: '/searchPage', query } }
+    })
+  }
 
-  const saveAndSubmit = (withChecks: StepNumber) =>
-    exclusive(async () => {
-      if (!(await send(withChecks))) return
+  async function saveAndSubmit(withChecks: StepNumber): Promise<void> {
+    await action.run(async () => {
+      const { saved, outcome } = await send(withChecks)
+      if (!saved) return outcome
+      // "保存成功" shows before the rate gate or the submission decides what follows.
+      await applyOutcome(outcome)
       const merchantUser = isMerchantUser(useSessionStore().GET_USER_INFO)
-      await applyOutcome(await rateGateAndSubmit(props, plain(form), merchantUser))
-    }, undefined)
+      return rateGateAndSubmit(props, plain(form), merchantUser)
+    })
+  }
 
   const slot = inject(STEP_SAVE, null)
   const offered = () => save()
@@ -305,7 +299,7 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
 
   void load()
 
-  return { form, ready: readonly(ready), readOnly, busy: readonly(busy), save, openLookup, saveAndSubmit }
+  return { form, ready: readonly(ready), readOnly, busy: action.busy, save, openLookup, saveAndSubmit }
 }
 
 // ---- the container's step bar ----------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startSession } from '@/testkit'
 import type { OnboardingForm } from '@/domain/recordChecks'
-import { copyTabOne, downloadShopPhoto, foundingDate, fromLicence, namePart, tabOneStart } from './tabOne'
+import { copyTabOne, downloadShopPhoto, foundingDate, fromLicence, namePart, recogniseLicence, tabOneStart } from './tabOne'
 
 const loaded = (record: OnboardingForm, tel = '13900000004') => {
   const form = tabOneStart(tel)
@@ -91,11 +91,7 @@ describe('founding date of a licence', () => {
   })
 })
 
-const licence = (items: Record<string, string>) => ({
-  code: 200,
-  data: { result: { result: Object.fromEntries(Object.entries(items).map(([k, words]) => [k, { words }])) } },
-  message: '识别成功',
-})
+const licence = (items: Record<string, string>) => ({ result: { result: Object.fromEntries(Object.entries(items).map(([k, words]) => [k, { words }])) } })
 
 describe('licence recognition', () => {
   it('fills name, address, legal person, credit code and the licence start', () => {
@@ -114,8 +110,14 @@ describe('licence recognition', () => {
     expect(fromLicence(licence({ 单位名称: '青禾', 法人: ' ', 成立日期: '2015年3月8日' }))).toEqual({ mchName: '青禾' })
   })
 
-  it('changes nothing when refused', () => {
-    expect(fromLicence({ code: 500, data: '识别失败' } as never)).toBeNull()
+  it.each([
+    ['refused', { code: 500, data: '识别失败' }],
+    ['not answered', new Error('no answer')],
+    ['answered without data', { code: 200, data: null }],
+    ['answered with a list of items', { code: 200, data: { result: { result: ['[1]'] } } }],
+  ] as const)('changes nothing when %s', async (_case, answer) => {
+    startSession({ http: { 'agent.licenseReg': answer as never } })
+    expect((await recogniseLicence('https://oss.example/licence.jpg')) ?? {}).toEqual({})
   })
 })
 

@@ -4,7 +4,6 @@
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
 import { album } from '@/app/platform/album'
 import { pictureData } from '@/app/platform/pictureData'
 import type { OnboardingForm } from '@/domain/recordChecks'
@@ -105,11 +104,13 @@ const LICENCE_ITEMS = [
   ['社会信用代码', 'licenseNo'],
 ] as const satisfies readonly (readonly [string, keyof OnboardingForm])[]
 
-/** The fields a licence recognition fills; an item missing (or read as nothing) leaves its field. */
-export function fromLicence(res: Envelope<LicenceAnswer>): Partial<OnboardingForm> | null {
-  if (res.code !== 200) return null
-  const items = res.data?.result?.result
-  if (!items || typeof items !== 'object') return null
+/**
+ * The fields a recognised licence fills; an item missing (or read as nothing) leaves its field. An
+ * answer without the items fills nothing.
+ */
+export function fromLicence(answer: LicenceAnswer | null): Partial<OnboardingForm> | null {
+  const items = answer?.result?.result
+  if (!items) return null
   const words = (item: string): string | null => {
     const text = items[item]?.words
     return typeof text === 'string' && text.trim() !== '' ? text : null
@@ -124,9 +125,10 @@ export function fromLicence(res: Envelope<LicenceAnswer>): Partial<OnboardingFor
   return patch
 }
 
-/** Recognises the licence at `url`; null when it was refused (the HTTP client has said why). */
+/** Recognises the licence at `url`; null when it was refused or not answered, and the fields stay as typed. */
 export async function recogniseLicence(url: string): Promise<Partial<OnboardingForm> | null> {
-  return fromLicence(await http.fetch(api.agent.licenseReg, { url }))
+  const res = await http.call(api.agent.licenseReg, { url })
+  return res.ok ? fromLicence(res.data) : null
 }
 
 export const IMAGE_SAVED = '图片保存成功'

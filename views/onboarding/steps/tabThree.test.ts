@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/api/contract/types'
+import { HttpFailure, settle } from '@/api/http'
 import type { OnboardingForm } from '@/domain/recordChecks'
 import {
   copySettlement,
@@ -21,13 +22,14 @@ const files: PickedFile[] = ['QQ==', 'Qg==', 'Qw==', 'RA=='].map((picture, i) =>
 /** An upload that answers by the file's content: "A" → stored at .../A.png. */
 const stored = (letter: string): Envelope<string> => ({ code: 200, data: `https://oss.example/upload/${letter}.png` })
 const refused: Envelope<string> = { code: 500, data: '只能上传图片' }
+/** A call that got no answer at all, as the client reports it. */
+const noAnswer = (message = 'Network Error') => new HttpFailure(message, null, 'ERR_NETWORK')
+/** An upload as the app's client answers it, from the service's answer (or no answer) to it. */
+const answered = (answer: Envelope<string> | Error | Promise<Envelope<string>>) => settle(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer))
 const byContent =
   (answers: Record<string, Envelope<string> | Error>): UploadFile =>
-  async (file) => {
-    const answer = answers[await file.text()] ?? stored(await file.text())
-    if (answer instanceof Error) throw answer
-    return answer
-  }
+  async (file) =>
+    answered(answers[await file.text()] ?? stored(await file.text()))
 
 describe('the settlement form', () => {
   it('starts as a private account with every other field empty', () => {
@@ -76,8 +78,8 @@ describe('one upload pass', () => {
   it.each([
     ['stores every file, in list order', {}, ['A', 'B', 'C'], [], 3],
     ['leaves a refused file out and goes on', { B: refused }, ['A', 'C'], [2], 3],
-    ['ends at a file without answer: it and the later files are not stored', { B: new Error('Network Error') }, ['A'], [2, 3], 2],
-    ['ends at once when the first file gets no answer', { A: new Error('timeout') }, [], [1, 2, 3], 1],
+    ['ends at a file without answer: it and the later files are not stored', { B: noAnswer() }, ['A'], [2, 3], 2],
+    ['ends at once when the first file gets no answer', { A: noAnswer('timeout of 10000ms exceeded') }, [], [1, 2, 3], 1],
     ['takes an answer without an address as refused', { A: { code: 200, data: '' } }, ['B', 'C'], [1], 3],
   ] as const)('%s', async (_case, answers, urls, notStored, uploads) => {
     const upload = vi.fn(byContent(answers as Record<string, Envelope<string> | Error>))
@@ -86,6 +88,13 @@ describe('one upload pass', () => {
     // One after another, and nothing after a file without answer.
     expect(upload).toHaveBeenCalledTimes(uploads)
     expect(upload.mock.calls[0]![0].type).toBe('image/jpeg')
+  })
+
+  it('sends nothing for a picture that is not Base64 and ends the pass there, as without an answer', async () => {
+    const upload = vi.fn(byContent({}))
+    const picked = [files[0]!, { key: 9, picture: 'data:image/jpeg;base64,%%%' }, files[2]!]
+    expect(await uploadPass(picked, upload, () => undefined, () => true)).toEqual({ urls: [stored('A').data], notStored: [2, 3] })
+    expect(upload).toHaveBeenCalledTimes(1)
   })
 
   it('names the pictures that were not stored', () => {
@@ -122,7 +131,7 @@ describe('the attachments of the step', () => {
     let release!: (answer: Envelope<string>) => void
     const held = new Promise<Envelope<string>>((resolve) => (release = resolve))
     let calls = 0
-    const upload: UploadFile = async (file) => (++calls === 1 ? held : stored(await file.text()))
+    const upload: UploadFile = async (file) => answered(++calls === 1 ? held : stored(await file.text()))
     const { a, reports } = attachments(upload)
 
     const first = a.add(['QQ=='])
@@ -145,7 +154,7 @@ describe('the attachments of the step', () => {
   })
 
   it('tells which pictures were not stored when a pass ends early', async () => {
-    const { a, reports } = attachments(byContent({ B: new Error('Network Error') }))
+    const { a, reports } = attachments(byContent({ B: noAnswer() }))
     await a.add(['QQ==', 'Qg==', 'Qw=='])
     expect(a.all()).toEqual([stored('A').data])
     expect(a.notStored).toEqual([2, 3])

@@ -3,8 +3,7 @@
 // upload one after another.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { api } from '@/app/endpoints'
-import { http } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
+import { http, type CallResult } from '@/api/http'
 import { base64ToBlob } from '@/app/platform/base64'
 import { photoMissing, type OnboardingForm } from '@/domain/recordChecks'
 import { readBankCard } from '@/domain/cardRecognition'
@@ -109,10 +108,20 @@ export function splitAttachments(text: unknown): string[] {
 /** The addresses as the record holds them: joined by ","; null for none. */
 export const joinAttachments = (urls: readonly string[]): string | null => (urls.length > 0 ? urls.join(',') : null)
 
-/** One upload to the service: its envelope, or a rejection when no answer came. */
-export type UploadFile = (file: Blob) => Promise<Envelope<unknown>>
+/** One upload to the service: on success, the stored file's address. */
+export type UploadFile = (file: Blob) => Promise<CallResult<string>>
 
-export const uploadToService: UploadFile = (file) => http.postFile(api.agent.upload, file)
+export const uploadToService: UploadFile = (file) => http.call(api.agent.upload, file)
+
+/** A picked picture as the file to send; null for one that is not Base64, which cannot be sent. */
+function pictureFile(picture: string): Blob | null {
+  try {
+    return base64ToBlob(picture, 'image/jpeg')
+  } catch (error) {
+    console.warn('attachment not readable:', error instanceof Error ? error.message : String(error))
+    return null
+  }
+}
 
 /** A picked picture, as the picker handed it (Base64), with a key for the list. */
 export interface PickedFile {
@@ -142,16 +151,16 @@ export async function uploadPass(
   const urls: string[] = []
   const notStored: number[] = []
   for (let i = 0; i < files.length; i++) {
-    let res: Envelope<unknown>
-    try {
-      res = await upload(base64ToBlob(files[i]!.picture, 'image/jpeg'))
-    } catch {
-      if (!current()) return null
+    const file = pictureFile(files[i]!.picture)
+    const res = file ? await upload(file) : null
+    if (!current()) return null
+    // No answer at all (code null: no envelope came back), or a picture that could not be sent.
+    if (res === null || (!res.ok && res.code === null)) {
       for (let j = i; j < files.length; j++) notStored.push(j + 1)
       break
     }
-    if (!current()) return null
-    if (res.code === 200 && typeof res.data === 'string' && !photoMissing(res.data)) {
+    // A stored file's address is what the record keeps; a success without one counts as refused.
+    if (res.ok && typeof res.data === 'string' && !photoMissing(res.data)) {
       urls.push(res.data)
       onStored(res.data, files[i]!)
     } else {
