@@ -66,6 +66,25 @@ describe('usePagedList', () => {
     expect(p.finished.value).toBe(false)
   })
 
+  it('empties on clear without asking, drops the page under way, and asks for page 1 once on the restart after', async () => {
+    let release: (v: Envelope<ListPage<number>>) => void = () => undefined
+    const asked: number[] = []
+    const p = usePagedList<number>((n) => {
+      asked.push(n)
+      return n === 2 ? new Promise((r) => (release = r)) : Promise.resolve(page([n * 10], 3))
+    })
+    await p.onLoad()
+    const stale = p.onLoad() // page 2, still under way
+    p.clear()
+    release(page([99], 3))
+    await stale
+    expect([p.list.value, p.lastPage.value, p.loading.value]).toEqual([[], null, false])
+    expect(asked).toEqual([1, 2])
+    await p.restart()
+    expect(asked).toEqual([1, 2, 1])
+    expect(p.list.value).toEqual([10])
+  })
+
   it('marks a failed page as an error and retries the same page on the next load', async () => {
     const { asked, load } = pages([page([1], 3), new Error('offline'), page([2], 3)])
     const p = usePagedList(load)

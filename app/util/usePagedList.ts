@@ -1,5 +1,5 @@
-// The one paging mechanism of the app. Its fields bind straight to van-list (v-model:loading,
-// v-model:error, finished, @load) and van-pull-refresh (v-model, @refresh).
+// The one paging mechanism of the app, drawn by the PagedList widget: its fields bind straight to
+// the toolkit's list (loading, error, finished, load) and pull-down (refreshing, refresh).
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { Envelope, ListPage } from '@/api/contract/types'
 
@@ -17,7 +17,7 @@ export interface PagedList<T> {
   list: Ref<T[]>
   loading: Ref<boolean>
   finished: Ref<boolean>
-  /** A page failed; van-list offers a tap to try that page again, and so does the next scroll. */
+  /** A page failed; the list offers a tap to try that page again, and so does the next scroll. */
   error: Ref<boolean>
   refreshing: Ref<boolean>
   /** The last 200 answer's data, for screens that show totals beside the list. */
@@ -26,6 +26,11 @@ export interface PagedList<T> {
   onLoad(): Promise<void>
   /** Empties the list and requests page 1, exactly once (new search, filter, period). */
   restart(): Promise<void>
+  /**
+   * Empties the list and forgets any page under way, asking for nothing: for a filter being edited.
+   * Whether the list had ended stays as it was until `restart`; keep the list from asking meanwhile.
+   */
+  clear(): void
   /** Pull-down: restart, and end the pull once page 1 is in. */
   onRefresh(): Promise<void>
 }
@@ -78,7 +83,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
     }
   }
 
-  // The page stays to be asked for again. Clearing the error on the next scroll lets van-list look
+  // The page stays to be asked for again. Clearing the error on the next scroll lets the list look
   // again, and it asks when the end is in view; capturing on the window catches the scroll of any
   // inner scroll container as well.
   // One listener at most, however many pages fail, and none left once the screen has gone.
@@ -116,18 +121,28 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
     await fetchPage()
   }
 
-  async function restart(): Promise<void> {
-    if (disposed) return
+  function forget() {
     generation++
     inFlight = false
     pageNum = 1
     list.value = []
     lastPage.value = null
     error.value = false
-    // loading goes up before finished goes down, so van-list does not ask for a second page 1.
+  }
+
+  async function restart(): Promise<void> {
+    if (disposed) return
+    forget()
+    // loading goes up before finished goes down, so the list does not ask for a second page 1.
     loading.value = true
     finished.value = false
     await fetchPage()
+  }
+
+  function clear(): void {
+    if (disposed) return
+    forget()
+    loading.value = false
   }
 
   async function onRefresh(): Promise<void> {
@@ -139,5 +154,5 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
     }
   }
 
-  return { list, loading, finished, error, refreshing, lastPage, onLoad, restart, onRefresh }
+  return { list, loading, finished, error, refreshing, lastPage, onLoad, restart, clear, onRefresh }
 }

@@ -31,7 +31,6 @@ async function tradeRecord(answer: Answers['user.merchantTradeDetail']) {
 }
 
 describe('trade records screen', () => {
-  // First in this file: no row has handed a trade over yet, as after a reload of the detail.
   it('shows a detail opened without a trade as such, with a way back to the list', async () => {
     const { wrapper, router } = await mountScreen('/tradeDetail', { signedIn: true, user, http: { 'user.merchantTradeDetail': page([]) } })
     expect(wrapper.text()).toContain('交易信息已失效，请返回交易记录重新查看')
@@ -109,5 +108,15 @@ describe('trade records screen', () => {
       expect(text).toContain(part)
     }
     expect(wrapper.get('img').attributes('alt')).toBe('支付宝')
+  })
+
+  it('forgets the trade handed over once the web content starts again on the detail', async () => {
+    const { router, wrapper } = await tradeRecord(page([trade(1)]))
+    await wrapper.get('.row').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('tradeDetail')
+    const reloaded = await mountScreen('/tradeDetail', { signedIn: true, user })
+    expect(reloaded.wrapper.text()).toContain('交易信息已失效，请返回交易记录重新查看')
+    expect(reloaded.wrapper.text()).not.toContain('¥11')
   })
 })

@@ -8,6 +8,7 @@ import type { Envelope } from '@/api/contract/types'
 import { formatDate } from '@/domain/date'
 import type { Outcome } from '@/app/util/outcome'
 import { usePagedList } from '@/app/util/usePagedList'
+import { useTradeHandover } from './tradeHandover'
 import wechatPay from '@/views/home/assets/wechat-pay.svg'
 import alipay from '@/views/home/assets/alipay.svg'
 import unionPay from './assets/unionpay.svg'
@@ -77,19 +78,10 @@ export function stateText(state: unknown): string {
   return ''
 }
 
-// The trade goes to its detail in memory only, never in the address: a reload of the detail
-// finds nothing here and says so.
-let handedTrade: Trade | null = null
-
 /** Tapping a row: its trade goes to the detail screen, opened by its route name. */
 export function openTradeDetail(trade: Trade): Outcome {
-  handedTrade = trade
+  useTradeHandover().handOver(trade)
   return { open: { name: 'tradeDetail' } }
-}
-
-/** The trade handed to the detail screen in this run of the web content, if any. */
-export function handedOverTrade(): Trade | null {
-  return handedTrade
 }
 
 /**
@@ -100,18 +92,16 @@ export function handedOverTrade(): Trade | null {
 export function useTradeRecord(today: () => Date = () => new Date()) {
   const filter = reactive(initialFilter(today()))
   const panel = ref(false)
-  /** After "重置": list and totals emptied, nothing loaded until the panel closes or "确认". */
+  /** After "重置": list and totals emptied, nothing loaded until the panel closes or "确认"; the list is kept from asking meanwhile. */
   const cleared = ref(false)
   const paged = usePagedList<Trade>((pageNum) => loadTradePage(filter, pageNum))
-  const rows = computed(() => (cleared.value ? [] : paged.list.value))
-  const totals = computed<TradeTotals | null>(() => (cleared.value ? null : ((paged.lastPage.value as TradePage | null)?.obj ?? null)))
+  const totals = computed<TradeTotals | null>(() => (paged.lastPage.value as TradePage | null)?.obj ?? null)
 
   return {
     filter,
     panel,
     cleared,
     paged,
-    rows,
     totals,
     toggleType: (value: number) => void (filter.type = toggled(filter.type, value)),
     toggleState: (value: number) => void (filter.orderStatus = toggled(filter.orderStatus, value)),
@@ -123,6 +113,7 @@ export function useTradeRecord(today: () => Date = () => new Date()) {
     reset(): void {
       Object.assign(filter, resetFilter(filter, today()))
       cleared.value = true
+      paged.clear()
     },
     /** The panel closed, by "确认" or by a tap outside it. */
     closed(): Promise<void> | void {

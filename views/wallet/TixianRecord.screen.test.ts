@@ -38,7 +38,7 @@ describe('withdrawal records screen', () => {
         ],
       },
     })
-    // van-list asks again while its end is in view; happy-dom shows it at once.
+    // The list asks again while its end is in view; happy-dom shows it at once.
     for (let i = 0; i < 5 && http.sent('trade.gettixianRecord').length < 2; i++) {
       window.dispatchEvent(new Event('scroll'))
       await settle()
