@@ -103,11 +103,13 @@ export function createGuard(deps: GuardDeps) {
 
   async function updateCheck() {
     const answer = await deps.queryVersion()
-    // Refused or unanswered: the client has shown why, and the navigation goes on without a check.
+    // Refused or unanswered: the client has shown the service's text or its network message, and the
+    // navigation goes on without a check.
     if (!answer.ok) return
     const serverVersion = firstVersion(answer.data)
     updates.reportVersions().then(
       (installed) => onVersions(serverVersion, installed),
+      // Without the installed versions there is nothing to compare; the next tab visit asks again.
       () => undefined,
     )
   }
@@ -122,7 +124,7 @@ export function createGuard(deps: GuardDeps) {
     let result: true | RouteLocationRaw = true
     if (store.agentLogin) {
       if (store.GET_USER_INFO === null || to.fullPath === '/my') {
-        // A failed refresh keeps the record that was there before.
+        // A failed refresh keeps the record that was there before, and the navigation goes on.
         await store.getUserInfo().catch(() => undefined)
       }
       // Decided on the record as it stands after the refresh, which a cold start has just fetched.
@@ -131,6 +133,7 @@ export function createGuard(deps: GuardDeps) {
       result = '/login'
     }
 
+    // Not waited for; until a fetch has succeeded, every navigation tries again.
     if (!store.accessKeyIdBoolean) store.getOssInfo().catch(() => undefined)
     return result
   }

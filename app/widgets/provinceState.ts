@@ -19,7 +19,7 @@ function listOf<T>(data: unknown, named: (item: Record<string, unknown>) => bool
   return data.filter((item): item is T => item !== null && typeof item === 'object' && named(item as Record<string, unknown>))
 }
 
-/** The agent service's lists; a refused or unanswered call (the client has shown why) gives null. */
+/** The agent service's lists; a refused or unanswered call (the client has shown the service's text or its network message) gives null. */
 export const serviceProvinceSource: ProvinceSource = {
   async provinces() {
     const res = await http.call(api.agent.qbProvinces)

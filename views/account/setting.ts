@@ -13,6 +13,6 @@ export const DANGER_COLOR = '#ee0a24'
 export async function confirmCancellation(store: Pick<SessionStore, 'SET_LOGOUT'>): Promise<Outcome | null> {
   if (!(await ask({ message: '注销账户会删除您的所有数据，您确定注销吗？', confirmButtonColor: DANGER_COLOR }))) return null
   const res = await http.call(api.user.cancellationAccount, {})
-  // Refused or unanswered: the user stays signed in; the client has shown why.
+  // Refused or unanswered: the user stays signed in; the client has shown the service's text or its network message.
   return res.ok ? signOut(store, '账户注销完成') : null
 }

@@ -35,6 +35,6 @@ export async function changePassword(store: Pick<SessionStore, 'SET_LOGOUT'>, fo
   if (isEmpty(form.newPassword) || form.newPassword !== form.repassword) return { toast: PASSWORD_MISMATCH }
   const { endpoint, body } = passwordRequest(form, user)
   const res = await http.call(endpoint, body)
-  // Refused or unanswered: the form stays as it is; the client has shown why.
+  // Refused or unanswered: the form stays as it is; the client has shown the service's text or its network message.
   return res.ok ? signOut(store, '密码修改成功') : null
 }

@@ -84,7 +84,7 @@ function lookUp(query: DetailQuery): Promise<CallResult<{ list: AgentEntry[] }>>
 /**
  * The entry shown on the detail: what the matching list answers first for the phone. Null while
  * the lookup is under way, without a phone (nothing is asked), and when it finds nothing, is refused
- * or gets no answer (the client has shown why).
+ * or gets no answer (the client has shown the service's text or its network message).
  */
 export function useEntry(query: DetailQuery): Readonly<Ref<AgentEntry | null>> {
   const found = useLoad(() => lookUp(query), { immediate: query.phone !== '' })

@@ -30,7 +30,7 @@ const NO_WALLET: Wallet = { totalReamin: 0, remain: 0, posRemain: 0, outAccountT
 
 /**
  * The wallet, loaded as the screen opens. Until it has come, and when it is refused or unanswered
- * (the client has shown why), the balance reads 0.00; a 200 without a record reads the same.
+ * (the client has shown the service's text or its network message), the balance reads 0.00; a 200 without a record reads the same.
  */
 export function useWallet() {
   const load = useLoad(() => http.call(api.trade.getAgentWallet))
