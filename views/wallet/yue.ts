@@ -29,8 +29,9 @@ export async function rechargeStep(): Promise<'ask' | Outcome | null> {
 const NO_WALLET: Wallet = { totalReamin: 0, remain: 0, posRemain: 0, outAccountTotal: 0 }
 
 /**
- * The wallet, loaded as the screen opens. Until it has come, and when it is refused or unanswered
- * (the client has shown the service's text or its network message), the balance reads 0.00; a 200 without a record reads the same.
+ * The wallet, loaded as the screen opens. Until it has come, when it is refused or unanswered (the
+ * client has shown the service's text or its network message) and for a 200 without a record, the
+ * balance reads 0.00.
  */
 export function useWallet() {
   const load = useLoad(() => http.call(api.trade.getAgentWallet))
