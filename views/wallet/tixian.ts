@@ -58,7 +58,8 @@ const NOTHING_WITHDRAWABLE: Withdrawable = { amount: 0, actAmount: 0, invoiceFee
 
 /**
  * The withdrawal screen's state. Its two loads start as it opens, side by side, and run again after
- * a withdrawal; a refused or unanswered load keeps what is shown (the client has shown the service's text or its network message).
+ * a withdrawal; a refused or unanswered load keeps what is shown, the client having shown the
+ * service's text or its network message.
  */
 export function useWithdrawal(serviceType: string) {
   const store = useSessionStore()
