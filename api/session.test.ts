@@ -76,10 +76,16 @@ describe('session store', () => {
     expect(s.GET_USER_INFO?.agentName).toBe('新')
   })
 
-  it('getUserInfo keeps the old record on another code', async () => {
-    const { s, http } = fresh({ user: record, http: { 'agent.info': { code: 500, data: '失败' } } })
-    await s.getUserInfo()
-    expect(s.agentInfo).toEqual(record)
+  it.each([
+    ['another code', { code: 500, data: '失败' }],
+    ['no answer', new Error('offline')],
+    ['a 200 without a record', { code: 200, data: null as never }],
+    ['a 200 with a text for a record', { code: 200, data: '无' as never }],
+  ] as const)('getUserInfo keeps the old record, stored too, on %s', async (_case, reply) => {
+    const { s, http, platform } = fresh({ user: record, http: { 'agent.info': reply } })
+    await expect(s.getUserInfo()).resolves.toBeUndefined()
+    expect(s.GET_USER_INFO).toEqual(record)
+    expect(platform.storage.get('agentInfo')).toBe(JSON.stringify(record))
     http.answer('agent.info', { code: 200, data: { ...record, agentName: '张三' } })
     await s.getUserInfo()
     expect(s.agentInfo?.agentName).toBe('张三')
@@ -93,9 +99,13 @@ describe('session store', () => {
     expect(JSON.stringify(platform.storage.snapshot())).not.toContain('key-secret')
   })
 
-  it('getOssInfo stores nothing on another code', async () => {
-    const { s } = fresh({ http: { 'agent.policyKey': { code: 500, data: '失败' } } })
+  it.each([
+    ['another code', { code: 500, data: '失败' }],
+    ['no answer', new Error('offline')],
+    ['a 200 without the keys', { code: 200, data: null as never }],
+  ] as const)('getOssInfo stores nothing on %s', async (_case, reply) => {
+    const { s } = fresh({ http: { 'agent.policyKey': reply } })
     await s.getOssInfo()
-    expect(s.accessKeyIdBoolean).toBe(false)
+    expect([s.accessKeyIdBoolean, s.accessKeyId, s.accessKeySecret]).toEqual([false, null, null])
   })
 })

@@ -50,31 +50,36 @@ export const persistedKeys = {
   readPolicy: 'readPolicy',
 } as const
 
-function readFlag(key: string): boolean {
+/** The stored text parsed as JSON; undefined for a missing key or a text that is not JSON. */
+function readJson(key: string): unknown {
   const text = storage.get(key)
-  if (!text) return false
+  if (!text) return undefined
   try {
-    return JSON.parse(text) === true
-  } catch {
-    return false
+    return JSON.parse(text)
+  } catch (error) {
+    // A copy written by another version of the app, or cut short: it counts as absent.
+    if (error instanceof SyntaxError) return undefined
+    throw error
   }
 }
+
+function readFlag(key: string): boolean {
+  return readJson(key) === true
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 
 function readPersistedUser(): UserRecord | null {
-  const text = storage.get(persistedKeys.agentInfo)
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' ? (value as UserRecord) : null
-  } catch {
-    return null
-  }
+  const value = readJson(persistedKeys.agentInfo)
+  return isRecord(value) ? (value as UserRecord) : null
 }
 
-function isOssKeys(data: unknown): data is OssKeyAnswer {
-  return data !== null && typeof data === 'object' && typeof (data as OssKeyAnswer).date1 === 'string'
-    && typeof (data as OssKeyAnswer).date2 === 'string'
-}
+// A 200 without the record (null, a text) must not replace the one held: the guard and every
+// screen would then see a signed-in user without a record.
+const isUserRecord = (data: unknown): data is UserRecord => isRecord(data)
+
+// Keys that are not texts would make every upload's signature fail; the ones held are kept instead.
+const isOssKeys = (data: unknown): data is OssKeyAnswer => isRecord(data) && typeof data.date1 === 'string' && typeof data.date2 === 'string'
 
 // Storage is not reactive: GET_USER_INFO reads the persisted record on demand, so every write or
 // removal of that key bumps this counter to let the getter recompute.
@@ -177,16 +182,22 @@ export const useSessionStore = defineStore('session', {
       this.SET_LOGIN(token)
     },
 
-    /** Refreshes the user record from the agent service; keeps the old one on any code but 200. */
+    /**
+     * Refreshes the user record from the agent service. A refusal or a call without an answer keeps
+     * the record held (the client has shown the service's text or its network message).
+     */
     async getUserInfo(): Promise<void> {
-      const res = await http.fetch(wired().endpoints.agent.info)
-      if (res.code === 200 && res.data !== null && typeof res.data === 'object') this.SET_USER_INFO(res.data)
+      const res = await http.call(wired().endpoints.agent.info)
+      if (res.ok && isUserRecord(res.data)) this.SET_USER_INFO(res.data)
     },
 
-    /** Fetches the object-storage key pair; held in memory only, never persisted or logged. */
+    /**
+     * Fetches the object-storage key pair; held in memory only, never persisted or logged. A refusal
+     * or a call without an answer keeps what is held, and the next navigation asks again.
+     */
     async getOssInfo(): Promise<void> {
-      const res = await http.fetch(wired().endpoints.agent.policyKey, { Authorization: '2' })
-      if (res.code === 200 && isOssKeys(res.data)) {
+      const res = await http.call(wired().endpoints.agent.policyKey, { Authorization: '2' })
+      if (res.ok && isOssKeys(res.data)) {
         this.SET_ACCESS_KEY_ID(res.data)
         this.SET_ACCESS_KEY_SECRET(res.data)
       }

@@ -4,6 +4,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, failedNavigation, installRouter, push, retryFailedNavigation } from '@/app/router'
 import { buildRoutes, type Loader } from '@/app/routes'
 import type { GuardDeps, GuardStore } from '@/app/guard'
+import { HttpFailure, settle } from '@/api/http'
 import type { Envelope, UserRecord } from '@/api/contract/types'
 
 const installed = { release: '2023.08.02-16.00.26', appVersion: '1.0.0' }
@@ -55,12 +56,16 @@ function world(opts: WorldOptions = {}) {
   const fetchError = opts.fetchError ?? null
   const deps: GuardDeps = {
     store,
-    queryVersion: async (): Promise<Envelope<unknown>> => {
-      calls.version++
-      if (opts.holdVersion) await new Promise<void>((resolve) => (answerVersion = resolve))
-      if (opts.versionFails) throw new Error('timeout of 10000ms exceeded')
-      return { code: opts.versionCode ?? 200, data: 'versionData' in opts ? opts.versionData : [{ version: opts.serverVersion ?? installed.release }] }
-    },
+    // The answer settled as the app's client settles it: a refusal or no answer is a failed result.
+    queryVersion: () =>
+      settle(
+        (async (): Promise<Envelope<unknown>> => {
+          calls.version++
+          if (opts.holdVersion) await new Promise<void>((resolve) => (answerVersion = resolve))
+          if (opts.versionFails) throw new HttpFailure('timeout of 10000ms exceeded', null, 'ECONNABORTED')
+          return { code: opts.versionCode ?? 200, data: 'versionData' in opts ? opts.versionData : [{ version: opts.serverVersion ?? installed.release }] }
+        })(),
+      ),
     updates: {
       reportVersions: async () => { calls.report++; return installed },
       fetchUpdate: async () => {

@@ -1,10 +1,11 @@
 // The navigation guard: web-content update check on tab screens, sign-in check with the user-record
 // refresh, then the object-storage credential fetch. It waits only for the version query and the
 // record refresh, and neither may leave a navigation pending: both go through the HTTP client, whose
-// time-out ends them, and their failures are caught here. The target's screen starts loading before
-// any of it, so its chunk travels while the queries run.
+// time-out ends them, and a failed one lets the navigation go on. The target's screen starts loading
+// before any of it, so its chunk travels while the queries run.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import type { Envelope, VersionEntry } from '@/api/contract/types'
+import type { CallResult } from '@/api/http'
+import type { VersionEntry } from '@/api/contract/types'
 import { isMerchantUser } from '@/domain/user'
 import { isPublicPath, preloadScreens, tabRouteNames } from '@/app/routes'
 
@@ -24,8 +25,8 @@ export interface GuardStore {
 
 export interface GuardDeps {
   store: GuardStore
-  /** The version query, made with the HTTP client's fetch so the loading overlay shows. */
-  queryVersion(): Promise<Envelope<unknown>>
+  /** The version query, made through the HTTP client so the loading overlay shows; never rejects. */
+  queryVersion(): Promise<CallResult<unknown>>
   /** The web-content update service: its version report, and a fetch that rejects with `{ code }`. */
   updates: {
     reportVersions(): Promise<{ release: string; appVersion: string }>
@@ -101,16 +102,14 @@ export function createGuard(deps: GuardDeps) {
   }
 
   async function updateCheck() {
-    let answer: Envelope<unknown>
-    try {
-      answer = await deps.queryVersion()
-    } catch {
-      return // no answer: the client has shown its message; the navigation goes on
-    }
-    if (answer.code !== 200) return
+    const answer = await deps.queryVersion()
+    // Refused or unanswered: the client has shown the service's text or its network message, and the
+    // navigation goes on without a check.
+    if (!answer.ok) return
     const serverVersion = firstVersion(answer.data)
     updates.reportVersions().then(
       (installed) => onVersions(serverVersion, installed),
+      // Without the installed versions there is nothing to compare; the next tab visit asks again.
       () => undefined,
     )
   }
@@ -125,7 +124,7 @@ export function createGuard(deps: GuardDeps) {
     let result: true | RouteLocationRaw = true
     if (store.agentLogin) {
       if (store.GET_USER_INFO === null || to.fullPath === '/my') {
-        // A failed refresh keeps the record that was there before.
+        // A failed refresh keeps the record that was there before, and the navigation goes on.
         await store.getUserInfo().catch(() => undefined)
       }
       // Decided on the record as it stands after the refresh, which a cold start has just fetched.
@@ -134,6 +133,7 @@ export function createGuard(deps: GuardDeps) {
       result = '/login'
     }
 
+    // Not waited for; until a fetch has succeeded, every navigation tries again.
     if (!store.accessKeyIdBoolean) store.getOssInfo().catch(() => undefined)
     return result
   }

@@ -50,7 +50,7 @@ async function start(): Promise<void> {
   // The router starts navigating only once it is installed on the mounted root view.
   const router = createAppRouter({
     store,
-    queryVersion: () => http.fetch(api.agent.viewVersion),
+    queryVersion: () => http.call(api.agent.viewVersion),
     updates: contentUpdate,
     alert: showUpdateAlert,
   })

@@ -17,8 +17,8 @@ export function base64ToBlob(data: string, type: string): Blob {
   let binary: string
   try {
     binary = atob(clean)
-  } catch {
-    throw new Error('The picture data is not valid Base64')
+  } catch (cause) {
+    throw new Error('The picture data is not valid Base64', { cause })
   }
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)

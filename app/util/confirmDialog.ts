@@ -6,10 +6,9 @@ import type { Question } from '@/app/util/outcome'
 
 /** "温馨提示" (or the question's own title) with the question's message; true when the user confirms, false when they cancel. */
 export async function confirmDialog({ message, title = '温馨提示', confirmButtonColor }: Question): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title, message, ...(confirmButtonColor ? { confirmButtonColor } : {}) })
-    return true
-  } catch {
-    return false
-  }
+  // The dialog's promise is refused when the user cancels.
+  return showConfirmDialog({ title, message, ...(confirmButtonColor ? { confirmButtonColor } : {}) }).then(
+    () => true,
+    () => false,
+  )
 }

@@ -3,6 +3,7 @@
 // the Outcome to `applyOutcome` (usually through `useAction`).
 import { showToast } from 'vant'
 import type { AppLocation } from '@/app/routes'
+import { errorName } from '@/app/platform/errorName'
 import { storage } from '@/app/platform/storage'
 import { back, push, replace } from '@/app/router'
 import { getRunValue, setRunValue } from '@/app/util/runStorage'
@@ -77,8 +78,10 @@ export async function applyOutcome(outcome: Outcome | null | undefined): Promise
     if (outcome.open !== undefined) await push(outcome.open)
     else if (outcome.replace !== undefined) await replace(outcome.replace)
     else if (outcome.back) back()
-  } catch {
-    // the target may already be shown; a restart below starts afresh anyway
+  } catch (error) {
+    // A guard or a screen's loader failed: the user stays where they are, and a restart below starts
+    // afresh anyway. Being there already is no failure: it resolves.
+    console.warn('navigation failed:', errorName(error))
   }
   if (!outcome.restart) return
   if (outcome.toast) setRunValue(RESTART_NOTICE_KEY, outcome.toast)

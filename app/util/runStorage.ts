@@ -33,8 +33,10 @@ export function createRunValues(store: RunStorage): RunValues {
       if (text === null) return null
       try {
         return JSON.parse(text) as T
-      } catch {
-        return null
+      } catch (error) {
+        // A value not written by `set` (another version of the app, a cut write) reads as none.
+        if (error instanceof SyntaxError) return null
+        throw error
       }
     },
   }

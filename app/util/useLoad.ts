@@ -1,6 +1,7 @@
 // "Load when the screen opens": one call, its busy and failed state, and the data of the answer that
 // came last. An answer to a load that a later one superseded, or that arrives after the screen has
-// gone, is dropped. The HTTP client has shown why a load failed; the screen only draws `failed`.
+// gone, is dropped. The HTTP client has shown the service's text or its network message for a failed
+// load; the screen only draws `failed`.
 import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref } from 'vue'
 import type { CallResult } from '@/api/http'
 

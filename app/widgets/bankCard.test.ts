@@ -26,15 +26,17 @@ describe('the bank-card widget', () => {
     expect(cardKind(kind)).toBe(text)
   })
 
-  it('deletes a card only once confirmed under "提示", and gives a refusal its text', async () => {
-    const { shell, http } = startSession({ http: { 'trade.deletecard': [{ code: 200, data: null }, { code: 500, data: '该卡不能删除' }] } })
+  it('deletes a card only once confirmed under "提示", gives a refusal its text, and adds nothing without an answer', async () => {
+    const { shell, http } = startSession({ http: { 'trade.deletecard': [{ code: 200, data: null }, { code: 500, data: '该卡不能删除' }, new Error('offline')] } })
     shell.answer = false
     expect(await deleteCard({ id: 7, bankName: '招商银行' })).toEqual({ deleted: false })
     expect(http.sent('trade.deletecard')).toEqual([])
     shell.answer = true
     expect(await deleteCard({ id: 7, bankName: '招商银行' })).toEqual({ deleted: true })
     expect(await deleteCard({ id: 8, bankName: '招商银行' })).toEqual({ deleted: false, outcome: { toast: '该卡不能删除' } })
+    // Without an answer the client's network message is all there is to say.
+    expect(await deleteCard({ id: 9, bankName: '招商银行' })).toEqual({ deleted: false })
     expect(shell.questions[0]).toEqual({ title: '提示', message: '确认删除招商银行？' })
-    expect(http.sent('trade.deletecard')).toEqual([{ id: 7 }, { id: 8 }])
+    expect(http.sent('trade.deletecard')).toEqual([{ id: 7 }, { id: 8 }, { id: 9 }])
   })
 })

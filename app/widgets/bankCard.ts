@@ -41,11 +41,13 @@ export function largeLogo(bankIcon: CardFace['bankIcon'], base = config.bankLogo
 
 /**
  * "删除": asks "确认删除<bank>？" under "提示"; confirmed, deletes the card. True once the service
- * has deleted it; its refusal text is the toast of the returned Outcome.
+ * has deleted it; its refusal text is the toast of the returned Outcome. A call without an answer
+ * adds nothing to the client's network message.
  */
 export async function deleteCard(card: CardFace): Promise<{ deleted: boolean; outcome?: Outcome }> {
   if (!(await ask({ title: '提示', message: `确认删除${card.bankName ?? ''}？` }))) return { deleted: false }
-  const res = await http.postForm(api.trade.deletecard, { id: card.id ?? '' })
-  if (res.code === 200) return { deleted: true }
+  const res = await http.call(api.trade.deletecard, { id: card.id ?? '' })
+  if (res.ok) return { deleted: true }
+  if (res.code === null) return { deleted: false }
   return { deleted: false, outcome: { toast: typeof res.data === 'string' ? res.data : '删除失败' } }
 }

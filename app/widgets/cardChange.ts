@@ -3,7 +3,7 @@
 // the change request, which each host sends to its own service.
 import { reactive } from 'vue'
 import { api } from '@/app/endpoints'
-import { http } from '@/api/http'
+import { http, settle, type CallResult } from '@/api/http'
 import type { Envelope } from '@/api/contract/types'
 import { useAction } from '@/app/util/action'
 import { firstFailure, isEmpty, type Check } from '@/domain/checks'
@@ -27,31 +27,51 @@ export const cardChangeChecks: readonly Check<CardChangeForm>[] = [
   { fails: (f) => isEmpty(f.phone), message: '预留手机号不能为空' },
 ]
 
-/** The number read from the card photo at `url`, without white space; null when it was not read. */
+/**
+ * The number read from the card photo at `url`, without white space; null when it was not read.
+ * A refused or unanswered recognition shows nothing of its own: the tip asks for the number typed.
+ */
 export async function recognisedCardNumber(url: string): Promise<string | null> {
-  const reading = readBankCard(await http.fetch(api.agent.bankreg, { url, noLoading: true }))
+  const res = await http.call(api.agent.bankreg, { url, noLoading: true })
+  if (!res.ok) return null
+  // The card reading takes a whole envelope, as the onboarding steps hand it theirs.
+  const reading = readBankCard({ code: 200, data: res.data })
   return 'read' in reading ? reading.read.number : null
 }
 
+/**
+ * What a host's change request ends with: a settled result that keeps the envelope's `message`
+ * (the text of a refused change), or the envelope of the client's own operation. Both read alike.
+ */
+export type ChangeAnswer = (CallResult<unknown> & { message?: string }) | Envelope<unknown>
+
+export type SendChange = (form: CardChangeForm) => Promise<ChangeAnswer>
+
 /** The text of a refused change: the answer's `message`, else its `data`. */
-export function refusalText(res: Envelope<unknown>): string {
-  if (typeof res.message === 'string' && res.message.trim() !== '') return res.message
-  return typeof res.data === 'string' && res.data.trim() !== '' ? res.data : '更改失败，请稍后重试'
+export function refusalText(message: unknown, data: unknown): string {
+  if (typeof message === 'string' && message.trim() !== '') return message
+  return typeof data === 'string' && data.trim() !== '' ? data : '更改失败，请稍后重试'
 }
 
-/** Checks the form and sends it; on 200 "更改成功" and back, otherwise the refusal, form kept. */
-export async function submitCardChange(form: CardChangeForm, send: (form: CardChangeForm) => Promise<Envelope<unknown>>): Promise<Outcome> {
+/**
+ * Checks the form and sends it; on success "更改成功" and back, on a refusal its text, the form kept.
+ * A change without an answer adds nothing to the client's network message.
+ */
+export async function submitCardChange(form: CardChangeForm, send: SendChange): Promise<Outcome | null> {
   const failure = firstFailure(cardChangeChecks, form)
   if (failure) return { toast: failure }
-  const res = await send({ ...form })
-  return res.code === 200 ? { toast: '更改成功', back: true } : { toast: refusalText(res) }
+  const answer = await send({ ...form })
+  const res = 'ok' in answer ? answer : await settle(Promise.resolve(answer))
+  if (res.ok) return { toast: '更改成功', back: true }
+  if (res.code === null) return null
+  return { toast: refusalText(answer.message, res.data) }
 }
 
 /**
  * The change screen's state. A recognised number replaces the typed one, and only while the photo
  * it was read from is still the form's; a failed reading leaves the number and shows nothing.
  */
-export function useCardChange(send: (form: CardChangeForm) => Promise<Envelope<unknown>>) {
+export function useCardChange(send: SendChange) {
   const form = reactive<CardChangeForm>({ photo: '', number: '', phone: '' })
   const photos = usePhotoFields<'photo'>({
     write: (_field, url) => void (form.photo = url),

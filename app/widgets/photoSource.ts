@@ -30,14 +30,13 @@ export interface PhotoSteps {
  */
 export async function captureAndUpload(source: PhotoSource, steps: PhotoSteps): Promise<PhotoResult> {
   steps.loading(true)
-  let picture: string
-  try {
-    picture = await steps.capture(source)
-  } catch {
-    return { cancelled: true }
-  } finally {
-    steps.loading(false)
-  }
+  // The camera and the album reject when the user cancels or access is refused: no picture then.
+  const picture = await (async () => steps.capture(source))().then(
+    (taken): string | null => taken,
+    () => null,
+  )
+  steps.loading(false)
+  if (picture === null) return { cancelled: true }
   steps.uploading?.()
   try {
     return { url: await steps.upload(picture) }
@@ -90,8 +89,10 @@ export function usePhotoFields<K extends string>(options: {
     stages[field] = 'recognising'
     try {
       await options.recognise(field, url)
-    } catch {
-      // the HTTP client has shown its message; the field keeps its address
+    } catch (error) {
+      // The field keeps its address and the tile stops showing "识别中"; by name only, as an error
+      // of a call can carry its request.
+      console.warn('photo recognition failed:', error instanceof Error ? error.name : 'error')
     } finally {
       if (stages[field] === 'recognising') delete stages[field]
     }

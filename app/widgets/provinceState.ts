@@ -19,23 +19,15 @@ function listOf<T>(data: unknown, named: (item: Record<string, unknown>) => bool
   return data.filter((item): item is T => item !== null && typeof item === 'object' && named(item as Record<string, unknown>))
 }
 
-/** The agent service's lists; a failed call (the client has shown its message) gives null. */
+/** The agent service's lists; a refused or unanswered call (the client has shown the service's text or its network message) gives null. */
 export const serviceProvinceSource: ProvinceSource = {
   async provinces() {
-    try {
-      const res = await http.fetch(api.agent.qbProvinces)
-      return res.code === 200 ? listOf<ProvinceRecord>(res.data, (r) => typeof r.province === 'string') : null
-    } catch {
-      return null
-    }
+    const res = await http.call(api.agent.qbProvinces)
+    return res.ok ? listOf<ProvinceRecord>(res.data, (r) => typeof r.province === 'string') : null
   },
   async cities(provinceid) {
-    try {
-      const res = await http.fetch(api.agent.qbCities, { provinceid })
-      return res.code === 200 ? listOf<CityRecord>(res.data, (r) => typeof r.city === 'string') : null
-    } catch {
-      return null
-    }
+    const res = await http.call(api.agent.qbCities, { provinceid })
+    return res.ok ? listOf<CityRecord>(res.data, (r) => typeof r.city === 'string') : null
   },
 }
 

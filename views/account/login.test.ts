@@ -49,6 +49,7 @@ describe('signing in', () => {
   it.each([
     ['a refusal (the client has shown its text)', { code: 500, data: '验证码错误' }, null],
     ['an answer without a token', { code: 200, data: null as never }, { toast: '服务器开小差了,请稍等...' }],
+    ['no answer (the client has shown its network message)', new Error('offline'), null],
   ])('stays signed out after %s', async (_name, answer, outcome) => {
     const { store, platform } = startSession({ http: { 'agent.mobileLogin': answer } })
     expect(await signIn(store, state({ form: { phone: '13800000001', verifyCode: '1234' } }))).toEqual(outcome)

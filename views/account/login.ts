@@ -51,9 +51,10 @@ export async function signIn(store: Pick<SessionStore, 'login'>, state: LoginSta
   const failure = firstFailure(loginChecks, state)
   if (failure) return { toast: failure }
   const endpoint = state.index === 0 ? api.agent.mobileLogin : api.agent.login
-  const res = await http.postForm(endpoint, { ...state.form })
-  // Another code: the client has shown the service's text.
-  if (res.code !== 200) return null
+  const res = await http.call(endpoint, { ...state.form })
+  // Refused or unanswered: the client has shown the service's text or its network message.
+  if (!res.ok) return null
+  // A 200 without a token would sign in a user whom every later request refuses.
   if (!isLoginAnswer(res.data)) {
     console.warn('sign-in answer without a token')
     return { toast: SERVER_ERROR_MESSAGE }

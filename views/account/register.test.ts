@@ -26,6 +26,7 @@ describe('registering', () => {
     ['opens the login screen as a new entry with the confirmation', { code: 200, data: '注册成功' }, { toast: '注册成功', open: '/login' }],
     ['stays on the form with the refusal', { code: 500, data: '邀请码不存在' }, { toast: '邀请码不存在' }],
     ['stays on the form, silent, on a refusal without text', { code: 500, data: null }, {}],
+    ['stays on the form, adding nothing to the network message, without an answer', new Error('offline'), {}],
   ])('%s', async (_name, answer, outcome) => {
     const { http } = startSession({ http: { 'agent.register': answer } })
     expect(await register({ ...filled })).toEqual(outcome)

@@ -24,11 +24,12 @@ export async function register(form: RegisterForm): Promise<Outcome> {
   const failure = firstFailure(registerChecks, form)
   if (failure) return { toast: failure }
   const { phone, verifyCode, inviteCode, password, repassword } = form
-  const res = await http.postForm(api.agent.register, { phone, verifyCode, inviteCode, password, repassword })
+  const res = await http.call(api.agent.register, { phone, verifyCode, inviteCode, password, repassword })
   // The service's text, whatever the code: its confirmation, or the error the client just showed.
+  // Without an answer there is no text of the service's, and the client's message stays.
   const text: unknown = res.data
   return {
     ...(typeof text === 'string' && text !== '' ? { toast: text } : {}),
-    ...(res.code === 200 ? { open: '/login' } : {}),
+    ...(res.ok ? { open: '/login' } : {}),
   }
 }

@@ -12,7 +12,7 @@ export const DANGER_COLOR = '#ee0a24'
 /** "注销账户": the account is the one the sign-in token belongs to. On refusal the user stays signed in. */
 export async function confirmCancellation(store: Pick<SessionStore, 'SET_LOGOUT'>): Promise<Outcome | null> {
   if (!(await ask({ message: '注销账户会删除您的所有数据，您确定注销吗？', confirmButtonColor: DANGER_COLOR }))) return null
-  const res = await http.postForm(api.user.cancellationAccount, {})
-  // Another code: the client has shown the service's text.
-  return res.code === 200 ? signOut(store, '账户注销完成') : null
+  const res = await http.call(api.user.cancellationAccount, {})
+  // Refused or unanswered: the user stays signed in; the client has shown the service's text or its network message.
+  return res.ok ? signOut(store, '账户注销完成') : null
 }

@@ -45,8 +45,11 @@ describe('changing the password', () => {
     expect(platform.storage.get('agentAuthorization')).toBeNull()
   })
 
-  it('stays signed in when the service refuses', async () => {
-    const { store } = startSession({ signedIn: true, http: { 'agent.modifyPassword': { code: 500, data: '验证码错误' } } })
+  it.each([
+    ['the service refuses', { code: 500, data: '验证码错误' }],
+    ['no answer comes', new Error('offline')],
+  ] as const)('stays signed in when %s', async (_case, reply) => {
+    const { store } = startSession({ signedIn: true, http: { 'agent.modifyPassword': reply } })
     expect(await changePassword(store, { ...typed }, { identity: '1' })).toBeNull()
     expect(store.agentLogin).toBe(true)
   })

@@ -34,7 +34,7 @@ export function passwordRequest(form: PasswordForm, user: Who) {
 export async function changePassword(store: Pick<SessionStore, 'SET_LOGOUT'>, form: PasswordForm, user: Who): Promise<Outcome | null> {
   if (isEmpty(form.newPassword) || form.newPassword !== form.repassword) return { toast: PASSWORD_MISMATCH }
   const { endpoint, body } = passwordRequest(form, user)
-  const res = await http.postForm(endpoint, body)
-  // Another code: the client has shown the service's text.
-  return res.code === 200 ? signOut(store, '密码修改成功') : null
+  const res = await http.call(endpoint, body)
+  // Refused or unanswered: the form stays as it is; the client has shown the service's text or its network message.
+  return res.ok ? signOut(store, '密码修改成功') : null
 }

@@ -102,6 +102,19 @@ describe('the sub-agent detail', () => {
     expect(s.router.currentRoute.value.path).toBe('/agentDetail')
   })
 
+  it.each([
+    ['a 200 without a page', { code: 200, data: null as never }],
+    ['a page without a list', { code: 200, data: { totalPage: 1 } as never }],
+    ['a refusal', { code: 500, data: '查询失败' }],
+    ['no answer', new Error('offline')],
+  ] as const)('stays blank after %s and still opens the rates', async (_case, reply) => {
+    const s = await detail('/agentDetail?type=1&phone=13800000002', { 'agent.posAgentManage': reply })
+    await settle()
+    expect([s.wrapper.find('.name').text(), s.wrapper.find('.label').text()]).toEqual(['', '已实名'])
+    await manage(s)
+    expect(s.router.currentRoute.value.fullPath).toBe('/rateConfig?type=1&phone=13800000002')
+  })
+
   it('reads "已实名" before the lookup answers, and a blank detail still opens the rates', async () => {
     const s = await detail('/agentDetail?type=1&phone=13800000002', { 'agent.posAgentManage': new Promise(() => undefined) })
     expect(s.wrapper.find('.label').text()).toBe('已实名')

@@ -1,10 +1,11 @@
 // Sub-agent management: the agents registered under the signed-in agent, ten at a time with a
 // search by phone, and the detail of one of them (or of a merchant, by `type`) leading to its rates.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { AnswerOf } from '@/api/contract'
 import { api } from '@/app/endpoints'
-import { http } from '@/api/http'
+import { http, type CallResult } from '@/api/http'
 import type { Outcome, Target } from '@/app/util/outcome'
+import { useLoad } from '@/app/util/useLoad'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
 
 export type AgentEntry = AnswerOf<'agent', 'posAgentManage'>['list'][number]
@@ -75,17 +76,23 @@ export function detailTitle(query: DetailQuery): string {
   return isMerchant(query) ? '商户' : '服务商'
 }
 
-/** The entry shown on the detail: what the matching list answers first for the phone, else null. */
-export async function loadEntry(query: DetailQuery): Promise<AgentEntry | null> {
-  if (query.phone === '') return null
-  try {
-    const res = isMerchant(query)
-      ? await http.fetch(api.agent.posUserManage, { phone: query.phone })
-      : await http.fetch(api.agent.posAgentManage, { phone: query.phone })
-    return res.code === 200 ? (res.data.list?.[0] ?? null) : null
-  } catch {
-    return null
-  }
+/** The matching list's answer for the phone: the merchant list for type 0, else the agent list. */
+function lookUp(query: DetailQuery): Promise<CallResult<{ list: AgentEntry[] }>> {
+  return isMerchant(query) ? http.call(api.agent.posUserManage, { phone: query.phone }) : http.call(api.agent.posAgentManage, { phone: query.phone })
+}
+
+/**
+ * The entry shown on the detail: what the matching list answers first for the phone. Null while
+ * the lookup is under way, without a phone (nothing is asked), and when it finds nothing, is refused
+ * or gets no answer (the client has shown the service's text or its network message).
+ */
+export function useEntry(query: DetailQuery): Readonly<Ref<AgentEntry | null>> {
+  const found = useLoad(() => lookUp(query), { immediate: query.phone !== '' })
+  // A 200 may come without a list; the detail then stays blank.
+  return computed(() => {
+    const list = found.data.value?.list
+    return (Array.isArray(list) ? list[0] : null) ?? null
+  })
 }
 
 /** The badge: "未实名" exactly when the name is, so it reads "已实名" while nothing is shown yet. */

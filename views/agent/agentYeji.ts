@@ -1,12 +1,13 @@
 // Team performance: the teams right below the agent five at a time, searchable by the team
 // leader's name or number, and one team's earnings, turnover and growth.
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { Target } from '@/app/util/outcome'
+import { useLoad } from '@/app/util/useLoad'
 import { usePagedList, type PagedList } from '@/app/util/usePagedList'
-import { latestOnly, usePeriod, type PeriodState } from './usePeriod'
+import { usePeriod, type PeriodState } from './usePeriod'
 import { dateFromMillis, type PeriodRange } from '@/domain/period'
 import { figure } from './yeji'
 
@@ -72,24 +73,29 @@ export function teamDetailQuery(query: Record<string, unknown>): DetailQuery {
 
 export interface TeamDetailState {
   period: PeriodState
-  /** The records of the last answer taken; null before it. */
-  detail: Ref<TeamDetail | null>
+  /**
+   * The records of the answer to the period and range selected last; null before it. A refused or
+   * unanswered load keeps what is shown.
+   */
+  detail: Readonly<Ref<TeamDetail | null>>
 }
 
 export function useTeamDetail(q: DetailQuery, now?: () => Date): TeamDetailState {
-  const detail = shallowRef<TeamDetail | null>(null)
-  const latest = latestOnly()
-  const named = q.agentName !== null && q.agentPhone !== null
+  const team = q.agentName !== null && q.agentPhone !== null ? { agentName: q.agentName, agentPhone: q.agentPhone } : null
+  // The range of the load under way; the period sets it before each load.
+  let range: PeriodRange
+  const load = useLoad(() => http.call(api.agent.subAgentStatHistoryDetail, { ...range, ...team }), { immediate: false })
   const period = usePeriod({
     now,
     start: q.start,
     end: q.end,
-    async load(range) {
-      const res = await latest(() => http.fetch(api.agent.subAgentStatHistoryDetail, { ...range, ...(named ? { agentName: q.agentName!, agentPhone: q.agentPhone! } : {}) }))
-      // Without a team named the answer is not taken; anything but 200 keeps what is shown.
-      if (named && res?.code === 200 && res.data) detail.value = res.data
+    load(next) {
+      range = next
+      return load.reload()
     },
   })
+  // Without a team named the service answers for nobody in particular: that answer is not shown.
+  const detail = computed(() => (team === null ? null : load.data.value))
   return { period, detail }
 }
 

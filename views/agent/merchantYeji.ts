@@ -9,7 +9,7 @@ import { usePagedList, type PagedList } from '@/app/util/usePagedList'
 import { usePeriod, type PeriodState } from './usePeriod'
 import type { PeriodRange } from '@/domain/period'
 
-export const MERCHANT_YEJI_PAGE_SIZE = 10
+export const MERCHANT_PERFORMANCE_PAGE_SIZE = 10
 
 export type MerchantTotals = AnswerOfEndpoint<typeof api.agent.posMerchantTradeTotal>['list'][number]
 export type MerchantTradePage = AnswerOfEndpoint<typeof api.agent.posMerchantTradeDetail>
@@ -47,7 +47,7 @@ export function useMerchantList(now?: () => Date): MerchantList {
     return http.fetch(api.agent.posMerchantTradeTotal, {
       ...(phone === null ? {} : { phone }),
       pageNum,
-      pageSize: MERCHANT_YEJI_PAGE_SIZE,
+      pageSize: MERCHANT_PERFORMANCE_PAGE_SIZE,
       startTime: range.startTime,
       endTime: range.endTime,
     })
@@ -77,7 +77,7 @@ export function useMerchantTrades(phone: string, now?: () => Date): MerchantTrad
       startTime: applied.startTime,
       endTime: applied.endTime,
       pageNum,
-      pageSize: MERCHANT_YEJI_PAGE_SIZE,
+      pageSize: MERCHANT_PERFORMANCE_PAGE_SIZE,
     })
   })
   const period = usePeriod({

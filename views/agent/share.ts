@@ -46,7 +46,8 @@ export interface PosterCache {
 /**
  * Composes the posters the run does not have yet, the merchant's first, strictly one after the other;
  * each is shown (`show`) and kept as soon as it arrives. A refused kind stays empty, to be composed
- * again on the next visit; a request that gets no answer ends the composition for this visit.
+ * again on the next visit, and so does a 200 without an address; a request that gets no answer ends
+ * the composition for this visit. Never rejects.
  */
 export async function composePosters(cache: PosterCache, inviteCode: unknown, show: (posters: Posters) => void): Promise<void> {
   const posters: Posters = [cache.urlMerchant ?? '', cache.urlAgent ?? '']
@@ -54,8 +55,9 @@ export async function composePosters(cache: PosterCache, inviteCode: unknown, sh
   const keep = [(url: string) => cache.SET_URL_MERCHSNT(url), (url: string) => cache.SET_URL_AGENT(url)]
   for (const [i, kind] of KINDS.entries()) {
     if (posters[i]) continue
-    const res = await http.postForm(api.agent.compositePoster, posterRequest(kind, inviteCode))
-    if (res.code !== 200 || typeof res.data !== 'string' || res.data === '') continue
+    const res = await http.call(api.agent.compositePoster, posterRequest(kind, inviteCode))
+    if (!res.ok && res.code === null) return
+    if (!res.ok || typeof res.data !== 'string' || res.data === '') continue
     posters[i] = res.data
     keep[i](res.data)
     show([...posters])

@@ -119,6 +119,14 @@ describe('the performance overview', () => {
     expect(figures.value?.agentResult.tradeAmount).toBe(5)
   })
 
+  it('shows every figure blank for a 200 without its records', async () => {
+    fakeHttp({ 'agent.agentStatHistory': { code: 200, data: null as never } })
+    const { figures } = inScope(() => useOverview(now))
+    await flush()
+    const cards = overviewCards(figures.value)
+    expect([...cards.team, ...cards.own, ...cards.sub].map(([, v]) => v).every((v) => v === '')).toBe(true)
+  })
+
   it('leaves blank a figure the answer lacks, and blank all before the first answer', () => {
     const partial = overview(7)
     delete partial.agentResult.profit

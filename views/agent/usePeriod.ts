@@ -1,33 +1,8 @@
 // The period and date-range mechanics of the performance screens: by day or by month, two dates
 // that a period switch keeps as they are, the date-range dialog, and the loads they start.
-import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { BY_DAY, PERIOD_FORMATS, periodRange, type Period, type PeriodRange } from '@/domain/period'
 import type { SearchPayload } from '@/app/widgets/searchState'
-
-/**
- * Keeps only the answer of the request started last: an answer to a request that a later one has
- * superseded, or that arrives after the screen has gone, comes back as null, and so does a call
- * that failed without an answer (the HTTP client has already said so).
- */
-export function latestOnly() {
-  let ticket = 0
-  let disposed = false
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      disposed = true
-      ticket++
-    })
-  }
-  return async function latest<T>(request: () => Promise<T>): Promise<T | null> {
-    const mine = ++ticket
-    try {
-      const value = await request()
-      return mine === ticket && !disposed ? value : null
-    } catch {
-      return null
-    }
-  }
-}
 
 export interface PeriodOptions {
   /** Loads the figures or restarts the list with the range in the current period's format. */

@@ -1,10 +1,12 @@
 // The performance overview: the three records of the statistics answer for the period and range
 // selected last, and the figures of its three cards.
-import { shallowRef, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import { latestOnly, usePeriod, type PeriodState } from './usePeriod'
+import { useLoad } from '@/app/util/useLoad'
+import type { PeriodRange } from '@/domain/period'
+import { usePeriod, type PeriodState } from './usePeriod'
 
 export type Overview = AnswerOfEndpoint<typeof api.agent.agentStatHistory>
 
@@ -15,22 +17,25 @@ export function figure(value: unknown): string {
 
 export interface OverviewState {
   period: PeriodState
-  /** The records of the last answer kept; null before the first. */
-  figures: Ref<Overview | null>
+  /**
+   * The records of the answer to the period and range selected last; null before the first. A
+   * refused or unanswered load keeps what is shown.
+   */
+  figures: Readonly<Ref<Overview | null>>
 }
 
 export function useOverview(now?: () => Date): OverviewState {
-  const figures = shallowRef<Overview | null>(null)
-  const latest = latestOnly()
+  // The range of the load under way; the period sets it before each load.
+  let range: PeriodRange
+  const overview = useLoad(() => http.call(api.agent.agentStatHistory, range), { immediate: false })
   const period = usePeriod({
     now,
-    async load(range) {
-      const res = await latest(() => http.fetch(api.agent.agentStatHistory, range))
-      // Anything but 200 (or no answer) keeps what was shown; the HTTP client has said why.
-      if (res?.code === 200 && res.data) figures.value = res.data
+    load(next) {
+      range = next
+      return overview.reload()
     },
   })
-  return { period, figures }
+  return { period, figures: overview.data }
 }
 
 /** The cards, in screen order, each with its figures' labels and the fields they show. */

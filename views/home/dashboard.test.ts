@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AgentHomeStat, Envelope, HomeTradeRow, TodayFigures } from '@/api/contract/types'
 import { usePagedList } from '@/app/util/usePagedList'
 import { fakeHttp, type Reply } from '@/testkit'
-import { channelIcon, figureCells, newestTitle, tradeListOptions, tradePageLoader } from './dashboard'
+import { channelIcon, figureCells, loadAnnouncements, newestTitle, tradeListOptions, tradePageLoader } from './dashboard'
 import wechatPayIcon from './assets/wechat-pay.svg'
 import alipayIcon from './assets/alipay.svg'
 import otherPayIcon from './assets/other-pay.svg'
@@ -88,7 +88,9 @@ describe('dashboard display', () => {
     ['an empty list', { code: 200, data: { list: [], totalPage: 0 } }, null],
     ['a failure', { code: 500, data: '系统繁忙' }, null],
     ['a 200 answer without a list', { code: 200, data: null }, null],
-  ])('takes %s from the announcements', (_name, res, title) => {
-    expect(newestTitle(res as never)).toBe(title)
+    ['no answer', new Error('offline'), null],
+  ])('takes %s from the announcements', async (_name, reply, title) => {
+    fakeHttp({ 'agent.announcement': reply as never })
+    expect(newestTitle(await loadAnnouncements())).toBe(title)
   })
 })

@@ -1,7 +1,7 @@
 // The platform dashboard's data: today's figures in screen order, the channel icon of a trade row,
 // and the page loader of the trade list.
 import { api } from '@/app/endpoints'
-import { http } from '@/api/http'
+import { http, settle, type CallResult } from '@/api/http'
 import type { AgentHomeStat, Announcement, Envelope, HomeTradeRow, ListPage, TodayFigures } from '@/api/contract/types'
 import wechatPayIcon from './assets/wechat-pay.svg'
 import alipayIcon from './assets/alipay.svg'
@@ -29,9 +29,12 @@ export function channelIcon(channel: HomeTradeRow['channel'] | null | undefined)
   return otherPayIcon
 }
 
-/** Title of the newest announcement, or null when the answer has none. */
-export function newestTitle(res: Envelope<ListPage<Announcement> | string>): string | null {
-  if (res.code !== 200 || typeof res.data !== 'object' || res.data === null || !Array.isArray(res.data.list)) return null
+/**
+ * Title of the newest announcement, or null when the answer has none. A refused or unanswered load
+ * leaves the notice bar empty, and so does a 200 without a list.
+ */
+export function newestTitle(res: CallResult<ListPage<Announcement>>): string | null {
+  if (!res.ok || !Array.isArray(res.data?.list)) return null
   const title = res.data.list[0]?.title
   return title == null ? null : String(title)
 }
@@ -43,20 +46,24 @@ export function newestTitle(res: Envelope<ListPage<Announcement> | string>): str
  */
 export function tradePageLoader(agentId: () => number | string | null | undefined, onFigures: (obj: TodayFigures) => void) {
   return async (pageNum: number): Promise<Envelope<AgentHomeStat>> => {
-    const res = await http.fetch(api.agent.appAgentHomeStatQb, {
+    const answer = http.fetch(api.agent.appAgentHomeStatQb, {
       agentId: agentId(),
       pageNum,
       pageSize: TRADE_PAGE_SIZE,
     })
-    const obj = res.code === 200 ? res.data?.obj : null
+    const res = await settle(answer)
+    // A 200 may come without its figures; those shown stay then.
+    const obj = res.ok ? res.data?.obj : null
     if (obj !== null && typeof obj === 'object') onFigures(obj)
-    return res
+    // The list reads the envelope itself: its end rules and its refusal rule are the list's.
+    return answer
   }
 }
 
 /** The trade list stays open after a refused page, so the next scroll asks for it again. */
 export const tradeListOptions = { keepOpenOnRefusal: true } as const
 
+/** The newest announcements; never rejects. */
 export function loadAnnouncements() {
-  return http.fetch(api.agent.announcement, { pageNum: 1, pageSize: 10 })
+  return http.call(api.agent.announcement, { pageNum: 1, pageSize: 10 })
 }

@@ -1,7 +1,7 @@
 // The home page's feature grid: two cards of three tiles, in screen order, tiles left to right.
 // "商户进件" and "待处理报件" react anywhere on the tile; the others only on their icon.
 import type { RoutePath } from '@/app/routes'
-import jinjianIcon from './assets/jinjian.svg'
+import onboardIcon from './assets/jinjian.svg'
 import pendingIcon from './assets/pending.svg'
 import inviteIcon from './assets/invite.svg'
 import tradeIcon from './assets/trade.svg'
@@ -28,7 +28,7 @@ export const featureCards: readonly FeatureCard[] = [
   {
     title: '展业中心',
     tiles: [
-      { caption: '商户进件', to: '/jinjian', tapArea: 'tile', icon: jinjianIcon },
+      { caption: '商户进件', to: '/jinjian', tapArea: 'tile', icon: onboardIcon },
       { caption: '待处理报件', to: '/merchant', tapArea: 'tile', icon: pendingIcon },
       { caption: '邀请', to: '/share', tapArea: 'icon', icon: inviteIcon },
     ],

@@ -32,6 +32,8 @@ describe('agent card screen', () => {
     ['an empty list', { 'agent.queryjiesuancard': { code: 200, data: [] } }],
     ['a refusal', { 'agent.queryjiesuancard': { code: 500, data: '查询失败' } }],
     ['no answer to the transaction cards', { 'agent.queryjiaoyicard': new Error('offline') }],
+    ['no answer to the settlement cards', { 'agent.queryjiesuancard': new Error('offline') }],
+    ['a 200 without a list', { 'agent.queryjiesuancard': { code: 200, data: null as never } }],
   ] as [string, Answers][])('shows the empty state for %s, and "立即添加" leads to the verification', async (_case, answers) => {
     const { wrapper, router, shell } = await mountScreen('/bankCard', {
       signedIn: true,

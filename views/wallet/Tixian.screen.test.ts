@@ -6,7 +6,7 @@ const user: UserRecord = { username: '13800000001', identity: '1', verifyStatus:
 const card = { id: 7, bankName: '工商银行', bankIcon: 'ICBC.png', bankCardId: '6222021208005678', creditDebit: 1 }
 const available = (amount: number) => ({ code: 200, data: { amount, actAmount: amount, invoiceFee: 0, payFee: 0 } })
 
-async function tixian(http: Answers) {
+async function withdrawalScreen(http: Answers) {
   const screen = await mountScreen('/tixian?serviceType=2', {
     signedIn: true,
     user,
@@ -27,7 +27,7 @@ async function tixian(http: Answers) {
 
 describe('withdrawal screen', () => {
   it('shows the card as a debit card with its logo, and the amount available', async () => {
-    const { wrapper, http } = await tixian({})
+    const { wrapper, http } = await withdrawalScreen({})
     expect(wrapper.get('[data-testid="card-line"]').text()).toBe('工商银行储蓄卡(5678)')
     expect(wrapper.get('.logo').attributes('src')).toMatch(/\/ICBC\.png$/)
     expect(wrapper.get('[data-testid="available"]').text()).toBe('可用余额 ￥500.00元')
@@ -35,7 +35,7 @@ describe('withdrawal screen', () => {
   })
 
   it('"全部提现" with 80 available, then "提现": the minimum refuses it and nothing is sent', async () => {
-    const { tap, field, shell, http } = await tixian({ 'trade.getcantixian': available(80) })
+    const { tap, field, shell, http } = await withdrawalScreen({ 'trade.getcantixian': available(80) })
     await tap('全部提现')
     expect((field.element as HTMLInputElement).value).toBe('80.00')
     await tap('提现')
@@ -44,7 +44,7 @@ describe('withdrawal screen', () => {
   })
 
   it('sends 100 of 100 as the number 100, toasts the success, loads both again and keeps the amount', async () => {
-    const { type, tap, field, shell, http } = await tixian({
+    const { type, tap, field, shell, http } = await withdrawalScreen({
       'trade.getcantixian': [available(100), available(0)],
       'trade.postixian': { code: 200, data: null },
     })
@@ -58,15 +58,28 @@ describe('withdrawal screen', () => {
   })
 
   it("shows a refusal's message and keeps the amount", async () => {
-    const { type, tap, field, shell } = await tixian({ 'trade.postixian': { code: 500, data: '提现金额不得大于可用余额', message: '余额已变动' } })
+    const { type, tap, field, shell } = await withdrawalScreen({ 'trade.postixian': { code: 500, data: '提现金额不得大于可用余额', message: '余额已变动' } })
     await type('200')
     await tap('提现')
     expect(shell.toasts).toEqual(['余额已变动'])
     expect((field.element as HTMLInputElement).value).toBe('200')
   })
 
+  it.each([
+    ['a 200 without either record', { code: 200, data: null as never }, { code: 200, data: null as never }],
+    ['no answer to either', new Error('offline'), new Error('offline')],
+  ] as const)('after %s the row stays empty, nothing more is shown, and every amount is over the balance', async (_case, cards, amount) => {
+    const { wrapper, type, tap, shell } = await withdrawalScreen({ 'agent.queryjiesuancard': cards, 'trade.getcantixian': amount })
+    expect(wrapper.find('[data-testid="card-line"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="available"]').text()).toBe('可用余额 ￥0.00元')
+    expect(shell.toasts).toEqual([])
+    await type('1')
+    await tap('提现')
+    expect(shell.toasts).toEqual(['提现金额不得大于可用余额'])
+  })
+
   it('without a card or an amount: the row stays empty, the failure text is shown, and every amount is over the balance', async () => {
-    const { wrapper, type, tap, shell } = await tixian({
+    const { wrapper, type, tap, shell } = await withdrawalScreen({
       'agent.queryjiesuancard': { code: 200, data: [] },
       'trade.getcantixian': { code: 500, data: '钱包不存在' },
     })

@@ -19,6 +19,16 @@ describe('balance screen', () => {
   })
 
   it.each([
+    ['a 200 without a wallet', { code: 200, data: null as never }],
+    ['a refusal', { code: 500, data: '钱包不存在' }],
+    ['no answer', new Error('offline')],
+  ] as const)('shows 0.00 after %s', async (_case, reply) => {
+    const { wrapper } = await mountScreen('/yue', { signedIn: true, user: user(), http: { 'trade.getAgentWallet': reply } })
+    await settle()
+    expect(wrapper.get('[data-testid="balance"]').text()).toBe('0.00')
+  })
+
+  it.each([
     [1, true],
     ['1', true],
     [0, false],

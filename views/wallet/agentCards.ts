@@ -2,9 +2,9 @@
 // the card screen, and the change form's request to the agent service.
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
-import { http } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
-import type { CardChangeForm } from '@/app/widgets/cardChange'
+import { http, type CallResult } from '@/api/http'
+import { settleInFull } from '@/app/util/settleInFull'
+import type { CardChangeForm, ChangeAnswer } from '@/app/widgets/cardChange'
 
 export type SettlementCard = AnswerOfEndpoint<typeof api.agent.queryjiesuancard>[number]
 
@@ -13,27 +13,26 @@ export interface AgentCards {
   settlement: SettlementCard[]
 }
 
-const listOf = <T>(res: Envelope<T[]>): T[] => (res.code === 200 && Array.isArray(res.data) ? res.data : [])
+// A 200 may come without its list: that list is then empty.
+const listOf = <T>(res: CallResult<T[]>): T[] => (res.ok && Array.isArray(res.data) ? res.data : [])
 
 /**
- * Both lists, asked for at once. A list answered 200 is taken over, another answer leaves it empty;
- * when either request gets no answer at all, neither list is taken over.
+ * Both lists, asked for at once. A list answered 200 is taken over, a refused one is empty; when
+ * either request gets no answer at all, neither list is taken over and the load fails.
  */
-export async function loadAgentCards(): Promise<AgentCards> {
-  const [transaction, settlement] = await Promise.allSettled([http.fetch(api.agent.queryjiaoyicard), http.fetch(api.agent.queryjiesuancard)])
-  if (transaction.status === 'rejected' || settlement.status === 'rejected') return { transaction: [], settlement: [] }
-  return { transaction: listOf(transaction.value), settlement: listOf(settlement.value) }
+export async function loadAgentCards(): Promise<CallResult<AgentCards>> {
+  const [transaction, settlement] = await Promise.all([http.call(api.agent.queryjiaoyicard), http.call(api.agent.queryjiesuancard)])
+  if (!transaction.ok && transaction.code === null) return transaction
+  if (!settlement.ok && settlement.code === null) return settlement
+  return { ok: true, data: { transaction: listOf(transaction), settlement: listOf(settlement) } }
 }
 
-/** The settlement-card list as the change screen reads it on opening; kept, not shown. */
-export async function loadSettlementCards(): Promise<SettlementCard[]> {
-  try {
-    return listOf(await http.fetch(api.agent.queryjiesuancard))
-  } catch {
-    return []
-  }
+/** The settlement-card list, read as the change screen opens; the service expects it, nothing shows it. */
+export function readSettlementCards(): Promise<unknown> {
+  return http.call(api.agent.queryjiesuancard)
 }
 
-export function sendSettlementCardChange(form: CardChangeForm): Promise<Envelope<unknown>> {
-  return http.postForm(api.agent.addjiesuancard, { bankCardPic: form.photo, bankCardId: form.number, phone: form.phone })
+/** The change, whose refusal text is the envelope's `message`. */
+export function sendSettlementCardChange(form: CardChangeForm): Promise<ChangeAnswer> {
+  return settleInFull(http.postForm(api.agent.addjiesuancard, { bankCardPic: form.photo, bankCardId: form.number, phone: form.phone }))
 }

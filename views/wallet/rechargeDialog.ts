@@ -5,10 +5,9 @@ import 'vant/es/dialog/style'
 
 /** "请先添加一张交易卡" with "前往添加"; true when the user confirms. */
 export async function askToAddCard(): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title: '请先添加一张交易卡', confirmButtonText: '前往添加' })
-    return true
-  } catch {
-    return false
-  }
+  // The dialog's promise is refused when the user cancels.
+  return showConfirmDialog({ title: '请先添加一张交易卡', confirmButtonText: '前往添加' }).then(
+    () => true,
+    () => false,
+  )
 }

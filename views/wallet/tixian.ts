@@ -1,6 +1,6 @@
 // The withdrawal screen: its two loads, the amount checks in their order, and the withdrawal request.
 // Amounts are compared in whole cents.
-import { reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
@@ -9,6 +9,8 @@ import { config } from '@/app/config'
 import { firstFailure, type Check } from '@/domain/checks'
 import { useAction } from '@/app/util/action'
 import { applyOutcome, type Outcome } from '@/app/util/outcome'
+import { settleInFull } from '@/app/util/settleInFull'
+import { useLoad } from '@/app/util/useLoad'
 import { centsText, centsToYuan, parseAmount, yuanToCents } from '@/domain/money'
 
 export type SettlementCard = AnswerOfEndpoint<typeof api.agent.queryjiesuancard>[number]
@@ -52,41 +54,39 @@ export function cardLine(card: SettlementCard | null): string {
   return `${card.bankName}储蓄卡(${number.slice(-4)})`
 }
 
-const ZERO: Withdrawable = { amount: 0, actAmount: 0, invoiceFee: 0, payFee: 0 }
+const NOTHING_WITHDRAWABLE: Withdrawable = { amount: 0, actAmount: 0, invoiceFee: 0, payFee: 0 }
 
-export function useTixian(serviceType: string) {
+/**
+ * The withdrawal screen's state. Its two loads start as it opens, side by side, and run again after
+ * a withdrawal; a refused or unanswered load keeps what is shown, the client having shown the
+ * service's text or its network message.
+ */
+export function useWithdrawal(serviceType: string) {
   const store = useSessionStore()
-  const card = ref<SettlementCard | null>(null)
-  const withdrawable = ref<Withdrawable>({ ...ZERO })
   const form = reactive({ text: '' })
   const agentid = () => store.GET_USER_INFO?.agentId ?? null
 
-  async function loadCard(): Promise<void> {
-    try {
-      const res = await http.fetch(api.agent.queryjiesuancard)
-      if (res.code === 200 && Array.isArray(res.data)) card.value = res.data[0] ?? null
-    } catch {
-      // the client has shown why
-    }
-  }
+  const cards = useLoad(() => http.call(api.agent.queryjiesuancard))
+  const withdrawableLoad = useLoad(async () => {
+    const res = await http.call(api.trade.getcantixian, { agentid: agentid(), serviceType, money: null })
+    // The screen repeats the service's text, as the client has just shown it.
+    if (!res.ok && res.code !== null && typeof res.data === 'string' && res.data) await applyOutcome({ toast: res.data })
+    return res
+  })
 
-  async function loadWithdrawable(): Promise<void> {
-    try {
-      const res = await http.postForm(api.trade.getcantixian, { agentid: agentid(), serviceType, money: null })
-      if (res.code === 200 && res.data && typeof res.data === 'object') withdrawable.value = res.data
-      // The screen repeats the service's text, as the client has just shown it.
-      else if (res.code !== 200 && typeof res.data === 'string' && res.data) await applyOutcome({ toast: res.data })
-    } catch {
-      // the client has shown why
-    }
-  }
+  /** The first settlement card; none for an empty list, and for a 200 without a list. */
+  const card = computed<SettlementCard | null>(() => {
+    const list = cards.data.value
+    return Array.isArray(list) ? (list[0] ?? null) : null
+  })
+  const withdrawable = computed<Partial<Withdrawable>>(() => withdrawableLoad.data.value ?? NOTHING_WITHDRAWABLE)
 
-  /** Both loads at once, neither waiting for the other. */
+  /** Both loads again, neither waiting for the other. */
   function load(): Promise<unknown> {
-    return Promise.all([loadCard(), loadWithdrawable()])
+    return Promise.all([cards.reload(), withdrawableLoad.reload()])
   }
 
-  const available = () => centsText(yuanToCents(withdrawable.value.amount))
+  const available = () => centsText(yuanToCents(withdrawable.value?.amount))
 
   /** "全部提现": the whole withdrawable amount into the field. */
   function takeAll(): void {
@@ -94,13 +94,11 @@ export function useTixian(serviceType: string) {
   }
 
   const withdraw = useAction(async (): Promise<Outcome | null> => {
-    const decision = withdrawDecision(form.text, withdrawable.value.amount, isExempt(store.GET_USER_INFO?.username))
+    const decision = withdrawDecision(form.text, withdrawable.value?.amount, isExempt(store.GET_USER_INFO?.username))
     if ('toast' in decision) return { toast: decision.toast }
-    const res = await http.postForm(api.trade.postixian, { agentid: agentid(), serviceType, money: decision.money })
-    if (res.code !== 200) {
-      const message = typeof res.message === 'string' ? res.message : ''
-      return message ? { toast: message } : null
-    }
+    const res = await settleInFull(http.postForm(api.trade.postixian, { agentid: agentid(), serviceType, money: decision.money }))
+    // A refusal's text is its `message`; without an answer the client's network message stays.
+    if (!res.ok) return res.message ? { toast: res.message } : null
     // The entered amount stays in the field; both loads run again for the new figures.
     void load()
     return { toast: '提现申请成功' }

@@ -1,9 +1,10 @@
 // The balance screen: the wallet, the "充值" rule and where a top-up leads.
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { Outcome } from '@/app/util/outcome'
+import { useLoad } from '@/app/util/useLoad'
 
 export type Wallet = AnswerOfEndpoint<typeof api.trade.getAgentWallet>
 
@@ -15,29 +16,25 @@ export const canRecharge = (recharge: unknown): boolean => recharge === 1 || rec
 
 /**
  * Where "充值" leads, from the unmasked transaction cards: with none, the question whether to add one
- * (`ask`); with one or more, the top-up screen; nothing on a refusal or without an answer.
+ * (`ask`); with one or more, the top-up screen; nothing on a refusal, without an answer, or for a
+ * 200 without a list.
  */
 export async function rechargeStep(): Promise<'ask' | Outcome | null> {
-  try {
-    const res = await http.fetch(api.trade.queryjiaoyicardNoDesensitize)
-    if (res.code !== 200 || !Array.isArray(res.data)) return null
-    return res.data.length === 0 ? 'ask' : { open: '/reCharge' }
-  } catch {
-    return null
-  }
+  const res = await http.call(api.trade.queryjiaoyicardNoDesensitize)
+  if (!res.ok || !Array.isArray(res.data)) return null
+  return res.data.length === 0 ? 'ask' : { open: '/reCharge' }
 }
 
+/** What the balance screen shows before the wallet has come, and while it has not. */
+const NO_WALLET: Wallet = { totalReamin: 0, remain: 0, posRemain: 0, outAccountTotal: 0 }
+
+/**
+ * The wallet, loaded as the screen opens. Until it has come, when it is refused or unanswered (the
+ * client has shown the service's text or its network message) and for a 200 without a record, the
+ * balance reads 0.00.
+ */
 export function useWallet() {
-  const wallet = ref<Wallet>({ totalReamin: 0, remain: 0, posRemain: 0, outAccountTotal: 0 })
-
-  async function load(): Promise<void> {
-    try {
-      const res = await http.fetch(api.trade.getAgentWallet)
-      if (res.code === 200 && res.data && typeof res.data === 'object') wallet.value = res.data
-    } catch {
-      // the client has shown why
-    }
-  }
-
-  return { wallet, load }
+  const load = useLoad(() => http.call(api.trade.getAgentWallet))
+  const wallet = computed<Partial<Wallet>>(() => load.data.value ?? NO_WALLET)
+  return { wallet }
 }

@@ -57,19 +57,19 @@ export function contentReader(contentUrl: string, fetch: FetchLike, timeoutMs = 
       let text: string
       try {
         res = await fetch(`${base}/${name}`, { cache: 'no-store', signal: abort.signal })
-      } catch {
-        throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server could not be reached for ${name}`)
+      } catch (cause) {
+        throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server could not be reached for ${name}`, { cause })
       }
       if (!res.ok) throw new UpdateError(statusCode(res.status), `The content server answered HTTP ${res.status} for ${name}`)
       try {
         text = await res.text()
-      } catch {
-        throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server broke off sending ${name}`)
+      } catch (cause) {
+        throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server broke off sending ${name}`, { cause })
       }
       try {
         return JSON.parse(text) as unknown
-      } catch {
-        throw new UpdateError(UpdateErrorCode.MALFORMED, `${name} is not valid JSON`)
+      } catch (cause) {
+        throw new UpdateError(UpdateErrorCode.MALFORMED, `${name} is not valid JSON`, { cause })
       }
     } finally {
       clearTimeout(timer)

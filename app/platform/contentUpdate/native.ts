@@ -96,8 +96,8 @@ export function createNativeContentUpdate(overrides: Partial<NativeContentUpdate
     let res: Response
     try {
       res = await deps.fetch(`${base}/${file}`, { method: 'HEAD', cache: 'no-store', signal: abort.signal })
-    } catch {
-      throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server could not be reached for ${file}`)
+    } catch (cause) {
+      throw new UpdateError(UpdateErrorCode.UNREACHABLE, `The content server could not be reached for ${file}`, { cause })
     } finally {
       clearTimeout(timer)
     }

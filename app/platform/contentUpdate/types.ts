@@ -32,8 +32,9 @@ export class UpdateError extends Error {
   readonly code: number
   readonly description: string
 
-  constructor(code: number, description: string) {
-    super(description)
+  /** `options.cause`: what the fetch or the parse failed with, for the diagnostic log. */
+  constructor(code: number, description: string, options?: ErrorOptions) {
+    super(description, options)
     this.name = 'UpdateError'
     this.code = code
     this.description = description

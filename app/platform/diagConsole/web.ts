@@ -1,6 +1,7 @@
 import type VConsoleType from 'vconsole'
 import { BUFFER_SIZE, captureConsole, Ring } from './logBuffer'
 import type { DiagConsole, LogLine } from './types'
+import { errorName } from '../errorName'
 
 function clock(time: number): string {
   const d = new Date(time)
@@ -20,8 +21,9 @@ export function forgetConsolePosition(store: () => Storage = () => window.localS
       const key = s.key(i)
       if (key?.startsWith('vConsole_')) s.removeItem(key)
     }
-  } catch {
-    // storage refused: then vConsole could not keep anything there either
+  } catch (error) {
+    // Storage refused: then vConsole could not keep anything there either.
+    console.warn('console position not forgotten:', errorName(error))
   }
 }
 

@@ -53,8 +53,10 @@ function parsePending(text: string | null): PendingCapture | null {
     const value = JSON.parse(text) as Partial<PendingCapture> | null
     if (typeof value?.route !== 'string' || !value.route.startsWith('/') || typeof value.field !== 'string' || typeof value.at !== 'number') return null
     return { route: value.route, field: value.field, at: value.at }
-  } catch {
-    return null
+  } catch (error) {
+    // A note cut short when the app was killed while writing it: there is no capture to resume.
+    if (error instanceof SyntaxError) return null
+    throw error
   }
 }
 

@@ -1,6 +1,7 @@
 // A client for one bucket of Alibaba Cloud OSS that does the one thing the app needs: a signed PUT
 // of an object. It addresses and signs the request as the official browser SDK (ali-oss 6) does, so
 // a bucket set up for that SDK (CORS rules, policy) takes it unchanged.
+import { errorName } from '../errorName'
 import { authorization } from './signature'
 import type { OssClient, OssClientOptions } from './types'
 
@@ -15,8 +16,9 @@ export class OssError extends Error {
   /** The storage's clock, as it reports it with RequestTimeTooSkewed. */
   readonly serverTime?: string
 
-  constructor(message: string, fields: { code: string; status: number; requestId?: string; hostId?: string; serverTime?: string }) {
-    super(message)
+  /** `options.cause`: what the request failed with when nothing answered. */
+  constructor(message: string, fields: { code: string; status: number; requestId?: string; hostId?: string; serverTime?: string }, options?: ErrorOptions) {
+    super(message, options)
     this.name = `${fields.code}Error`
     this.code = fields.code
     this.status = fields.status
@@ -61,8 +63,8 @@ export function endpointOf(options: Pick<OssClientOptions, 'region' | 'endpoint'
   let url: URL
   try {
     url = new URL(address)
-  } catch {
-    throw new Error('The endpoint is not a valid storage address')
+  } catch (cause) {
+    throw new Error('The endpoint is not a valid storage address', { cause })
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('Endpoint protocol must be http or https.')
   if (!url.hostname) throw new Error('The endpoint is not a valid storage address')
@@ -96,8 +98,9 @@ export async function errorOf(response: Response): Promise<OssError> {
   let body = ''
   try {
     body = await response.text()
-  } catch {
-    // an unreadable body: the status still says what happened
+  } catch (error) {
+    // An unreadable body: the status still says what happened.
+    console.warn('storage error body unreadable:', errorName(error))
   }
   const requestId = response.headers.get('x-oss-request-id') ?? undefined
   const code = /<Error[\s>]/.test(body) ? xmlField(body, 'Code') : undefined
@@ -143,9 +146,9 @@ export function createOssClient(options: OssClientOptions, deps: ClientDeps = de
     })
     try {
       return await deps.fetch(objectUrl(endpoint, bucket, name), { method: 'PUT', headers, body: data })
-    } catch {
+    } catch (cause) {
       // Offline, refused by CORS or cut off: fetch says no more than that.
-      const error = new OssError('The storage could not be reached', { code: 'RequestError', status: -1 })
+      const error = new OssError('The storage could not be reached', { code: 'RequestError', status: -1 }, { cause })
       error.name = 'RequestError'
       throw error
     }

@@ -2,6 +2,7 @@
 // is the Base64 HMAC-SHA1, under the AccessKeySecret, of
 //   VERB \n Content-MD5 \n Content-Type \n date \n x-oss-* headers (lower case, sorted, "name:value") \n /<bucket>/<object>
 import { hmacSha1 } from './sha1'
+import { errorName } from '../errorName'
 
 export interface SignedRequest {
   method: string
@@ -42,8 +43,9 @@ export async function hmacSha1Base64(secret: string, text: string): Promise<stri
     try {
       const key = await subtle.importKey('raw', utf8(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
       return base64(new Uint8Array(await subtle.sign('HMAC', key, utf8(text))))
-    } catch {
-      // a WebView whose crypto refuses SHA-1: the same digest by hand
+    } catch (error) {
+      // A WebView whose crypto refuses SHA-1: the same digest by hand, below.
+      console.info('HMAC-SHA1 computed by hand:', errorName(error))
     }
   }
   return base64(hmacSha1(utf8(secret), utf8(text)))

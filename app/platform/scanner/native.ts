@@ -9,6 +9,7 @@ import { readQrFromPicture } from './decode'
 import { createOverlay, type Overlay } from './overlay'
 import type { ScanResult, Scanner } from './types'
 import { beep, DEFAULT_PROMPT, newAudio, NOT_FOUND_IN_PICTURE } from './web'
+import { errorName } from '../errorName'
 
 export const PERMISSION_REFUSED = 'Camera access was refused'
 export const NO_CAMERA = 'No camera was found'
@@ -129,8 +130,9 @@ function runScan(prompt: string): Promise<ScanResult> {
       try {
         await (on ? BarcodeScanner.enableTorch() : BarcodeScanner.disableTorch())
         torchOn = on
-      } catch {
-        // the phone refused the torch; leave it as it was
+      } catch (error) {
+        // The phone refused the torch: it stays as it was, and its button shows that.
+        console.warn('torch refused:', errorName(error))
       }
       view.setTorch(true, torchOn)
     }

@@ -2,6 +2,7 @@ import { NOTHING_CHOSEN, pickFiles } from '../filePicker'
 import { loadDecoder, readQr, readQrFromPicture } from './decode'
 import { createOverlay, type Overlay } from './overlay'
 import type { ScanResult, Scanner } from './types'
+import { errorName } from '../errorName'
 
 export const DEFAULT_PROMPT = '请对准码牌'
 const NO_CAMERA_HINT = '无法使用摄像头，可点击“相册”选择码牌照片'
@@ -40,7 +41,9 @@ export function newAudio(): AudioContext | null {
   const Ctor: unknown = window.AudioContext ?? (window as unknown as { webkitAudioContext?: unknown }).webkitAudioContext
   try {
     return typeof Ctor === 'function' ? new (Ctor as typeof AudioContext)() : null
-  } catch {
+  } catch (error) {
+    // Too many audio contexts, or none allowed here: the scan goes on without its beep.
+    console.warn('no audio for the scan beep:', errorName(error))
     return null
   }
 }
@@ -55,8 +58,9 @@ export function beep(audio: AudioContext | null): void {
     osc.connect(gain).connect(audio.destination)
     osc.start()
     osc.stop(audio.currentTime + 0.12)
-  } catch {
-    // a missing beep does not matter
+  } catch (error) {
+    // The scan has succeeded; only its beep is missing.
+    console.warn('scan beep failed:', errorName(error))
   }
 }
 
@@ -131,8 +135,9 @@ function runScan(prompt: string): Promise<ScanResult> {
       try {
         await track.applyConstraints({ advanced: [{ torch: on }] } as unknown as MediaTrackConstraints)
         torchOn = on
-      } catch {
-        // the phone refused the torch; leave it as it was
+      } catch (error) {
+        // The phone refused the torch: it stays as it was, and its button shows that.
+        console.warn('torch refused:', errorName(error))
       }
       view.setTorch(true, torchOn)
     }
@@ -167,7 +172,9 @@ function runScan(prompt: string): Promise<ScanResult> {
       try {
         const devices = await media.enumerateDevices()
         cameraIds = devices.filter((d) => d.kind === 'videoinput' && d.deviceId !== '').map((d) => d.deviceId)
-      } catch {
+      } catch (error) {
+        // Without the list the camera in use stays, and no switch is offered.
+        console.warn('cameras not listed:', errorName(error))
         cameraIds = []
       }
       view.setSwitchAvailable(cameraIds.length > 1)

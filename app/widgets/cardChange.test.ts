@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest'
+import { HttpFailure, settle } from '@/api/http'
+import type { Envelope } from '@/api/contract/types'
+import { settleInFull } from '@/app/util/settleInFull'
+import { fakeHttp, type Reply } from '@/testkit'
+import { recognisedCardNumber, submitCardChange, type CardChangeForm, type ChangeAnswer } from './cardChange'
+
+const form: CardChangeForm = { photo: 'https://bucket.oss.fake/file_1.png', number: '6222020200112233445', phone: '13912345678' }
+const noAnswer = () => Promise.reject(new HttpFailure('Network Error', null, 'ERR_NETWORK'))
+
+// The two ways a host hands back its change: settled with the message kept (the agent's), or the
+// envelope of the client's own operation (the merchant's).
+const hosts: Array<[string, (pending: () => Promise<Envelope<unknown>>) => Promise<ChangeAnswer>]> = [
+  ['a settled result', (pending) => settleInFull(pending())],
+  ['an envelope', (pending) => pending()],
+]
+
+describe('the card change', () => {
+  it.each(hosts)('tells the outcome of %s', async (_host, hand) => {
+    const cases: Array<[() => Promise<Envelope<unknown>>, unknown]> = [
+      [() => Promise.resolve({ code: 200, data: '结算卡更改成功' }), { toast: '更改成功', back: true }],
+      [() => Promise.resolve({ code: 500, data: '卡号有误', message: '银行预留手机号格式不正确' }), { toast: '银行预留手机号格式不正确' }],
+      [() => Promise.resolve({ code: 500, data: '卡号有误' }), { toast: '卡号有误' }],
+      [() => Promise.resolve({ code: 500, data: null, message: ' ' }), { toast: '更改失败，请稍后重试' }],
+    ]
+    for (const [pending, outcome] of cases) expect(await submitCardChange({ ...form }, () => hand(pending))).toEqual(outcome)
+  })
+
+  it('adds nothing to the network message when the change gets no answer', async () => {
+    expect(await submitCardChange({ ...form }, () => settleInFull(noAnswer()))).toBeNull()
+    expect(await submitCardChange({ ...form }, () => settle(noAnswer()))).toBeNull()
+  })
+
+  it('sends nothing while a check fails', async () => {
+    const send = vi.fn()
+    expect(await submitCardChange({ ...form, phone: '' }, send)).toEqual({ toast: '预留手机号不能为空' })
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Reply<'agent.bankreg'>, string | null]>([
+    ['a recognised card, without its spaces', { code: 200, data: { result: { code: '1', result: { bank_card_number: '6222 0202 0011 2233 445', bank_name: '工商银行' } } } }, '6222020200112233445'],
+    ['a picture that is no card', { code: 200, data: { result: { code: '0' } } }, null],
+    ['a 200 without a result', { code: 200, data: null as never }, null],
+    ['a refusal', { code: 500, data: '识别失败' }, null],
+    ['no answer', new Error('offline'), null],
+  ])('reads the number of %s', async (_case, reply, number) => {
+    const http = fakeHttp({ 'agent.bankreg': reply })
+    expect(await recognisedCardNumber(form.photo)).toBe(number)
+    expect(http.sent('agent.bankreg')).toEqual([{ url: form.photo, noLoading: true }])
+  })
+})
