@@ -241,14 +241,15 @@ describe('the call that never throws', () => {
   it.each([
     ['a refusal', json(200, { code: 402, data: { smsNo: 'x' } }), { ok: false, code: 402, text: '', data: { smsNo: 'x' } }, []],
     ['a refusal with a text', json(200, { code: 500, data: '余额不足' }), { ok: false, code: 500, text: '余额不足', data: '余额不足' }, ['余额不足']],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, code: null, text: NETWORK_MESSAGE, data: null }, [NETWORK_MESSAGE]],
-    ['an HTTP 500', json(500, 'boom'), { ok: false, code: null, text: SERVER_ERROR_MESSAGE, data: null }, [SERVER_ERROR_MESSAGE]],
-    ['an HTTP 404', json(404, 'gone'), { ok: false, code: null, text: '', data: null }, []],
-    ['a body that is no envelope', json(200, '<html>proxy</html>'), { ok: false, code: null, text: SERVER_ERROR_MESSAGE, data: null }, [SERVER_ERROR_MESSAGE]],
+    ['a refusal with a message', json(200, { code: 500, data: '识别失败', message: '请上传清晰的照片' }), { ok: false, code: 500, text: '识别失败', data: '识别失败', message: '请上传清晰的照片' }, ['识别失败']],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, code: null, text: NETWORK_MESSAGE, data: null, failure: new HttpFailure('Network Error', null, 'ERR_NETWORK') }, [NETWORK_MESSAGE]],
+    ['an HTTP 500', json(500, 'boom'), { ok: false, code: null, text: SERVER_ERROR_MESSAGE, data: null, failure: expect.any(HttpFailure) }, [SERVER_ERROR_MESSAGE]],
+    ['an HTTP 404', json(404, 'gone'), { ok: false, code: null, text: '', data: null, failure: expect.any(HttpFailure) }, []],
+    ['a body that is no envelope', json(200, '<html>proxy</html>'), { ok: false, code: null, text: SERVER_ERROR_MESSAGE, data: null, failure: expect.any(MalformedAnswerError) }, [SERVER_ERROR_MESSAGE]],
   ])('turns %s into a failed result, with the toast the client always showed', async (_what, answer, result, shown) => {
     const { client, toasts, loading } = setup({ answer })
     installHttp(client)
-    expect(await http.call(endpoints.agent.info)).toEqual(result)
+    expect(await http.call(endpoints.agent.info)).toStrictEqual(result)
     expect(toasts).toEqual(shown)
     expect(loading.at(-1)).toBe(false)
   })

@@ -18,10 +18,14 @@ export type CallArgs<E> = E extends Endpoint<'GET'> ? RequestArgs<QueryOf<E>> : 
 /**
  * How a call ended. `ok` only on code 200, with the answer's `data`. Otherwise `code` is the
  * service's code, or null when no envelope came back (no answer, an HTTP error, a body that is not
- * an envelope); `text` is what the client showed ('' when it showed nothing), and `data` the refused
- * answer's payload, for the codes that carry one (a 402 with its `smsNo`).
+ * an envelope); `text` is what the client showed ('' when it showed nothing), `data` the refused
+ * answer's payload, for the codes that carry one (a 402 with its `smsNo`), `message` the envelope's
+ * `message` when it has one (recognitions and refused changes put their reason there), and
+ * `failure` what the call failed with when no envelope came.
  */
-export type CallResult<T> = { ok: true; data: T } | { ok: false; code: number | null; text: string; data: unknown }
+export type CallResult<T> =
+  | { ok: true; data: T }
+  | { ok: false; code: number | null; text: string; data: unknown; message?: string; failure?: Error }
 
 export interface HttpClient {
   /** GET; parameters form the query string, null or absent ones are left out. */
@@ -222,13 +226,14 @@ function envelopeText(data: unknown): string {
 export async function settle<T>(pending: Promise<Envelope<T>>): Promise<CallResult<T>> {
   try {
     const res = await pending
-    return res.code === 200 ? { ok: true, data: res.data } : { ok: false, code: res.code, text: envelopeText(res.data), data: res.data }
+    if (res.code === 200) return { ok: true, data: res.data }
+    const refused = { ok: false as const, code: res.code, text: envelopeText(res.data), data: res.data }
+    return typeof res.message === 'string' ? { ...refused, message: res.message } : refused
   } catch (error) {
     let text = ''
     if (error instanceof HttpFailure) text = error.status === null ? NETWORK_MESSAGE : error.status === 500 ? SERVER_ERROR_MESSAGE : ''
     else if (error instanceof MalformedAnswerError) text = SERVER_ERROR_MESSAGE
-    else console.warn('call failed:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
-    return { ok: false, code: null, text, data: null }
+    return { ok: false, code: null, text, data: null, failure: error instanceof Error ? error : new Error(String(error)) }
   }
 }
 

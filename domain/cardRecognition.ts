@@ -2,7 +2,6 @@
 // screen that photographs a card (the agent's real-name verification, the onboarding steps). Each
 // screen decides which of the read values go into which of its fields.
 import type { AnswerOf } from '@/api/contract'
-import type { Envelope } from '@/api/contract/types'
 
 type IdCardAnswer = AnswerOf<'agent', 'idCardReg'>
 type BankCardAnswer = AnswerOf<'agent', 'bankreg'>
@@ -31,11 +30,18 @@ export function recognisedEndDate(text: string | null | undefined): string | nul
   return (text ?? '').trim() === '长期' ? NO_END_DATE : recognisedDate(text)
 }
 
-/** Either what the picture said, or the text to show instead. */
+/** How a recognition call ended, as the HTTP client's call reports it. */
+export type Recognition<T> = { ok: true; data: T } | { ok: false; code: number | null; message?: string }
+
+/**
+ * Either what the picture said, or the text to show instead: empty when the call got no answer at
+ * all, since the HTTP client has already shown its network message.
+ */
 export type Reading<T> = { read: T } | { toast: string }
 
-/** The failure text of a recognition answered with another code: its `message`, else a hint. */
-export function recognitionFailure(res: Envelope<unknown>): string {
+/** The failure text of a refused recognition: its `message`, else a hint; nothing when no answer came. */
+export function recognitionFailure(res: { code: number | null; message?: string }): string {
+  if (res.code === null) return ''
   return typeof res.message === 'string' && res.message.trim() !== '' ? res.message : RECOGNITION_FAILED
 }
 
@@ -47,8 +53,8 @@ export interface PortraitSide {
 }
 
 /** The portrait side: name, number and address, those the service read. */
-export function readPortraitSide(res: Envelope<IdCardAnswer>): Reading<PortraitSide> {
-  if (res.code !== 200) return { toast: recognitionFailure(res) }
+export function readPortraitSide(res: Recognition<IdCardAnswer>): Reading<PortraitSide> {
+  if (!res.ok) return { toast: recognitionFailure(res) }
   const inner = res.data?.result
   if (inner?.code !== '1') return { toast: WRONG_SIDE_PORTRAIT }
   const fields = inner.result ?? {}
@@ -67,8 +73,8 @@ export interface EmblemSide {
 }
 
 /** The emblem side: the validity dates. */
-export function readEmblemSide(res: Envelope<IdCardAnswer>): Reading<EmblemSide> {
-  if (res.code !== 200) return { toast: recognitionFailure(res) }
+export function readEmblemSide(res: Recognition<IdCardAnswer>): Reading<EmblemSide> {
+  if (!res.ok) return { toast: recognitionFailure(res) }
   const inner = res.data?.result
   if (inner?.code !== '2') return { toast: WRONG_SIDE_EMBLEM }
   return { read: { begin: recognisedDate(inner.result?.issueDate), end: recognisedEndDate(inner.result?.expiryDate) } }
@@ -81,8 +87,8 @@ export interface BankCard {
 }
 
 /** The bank card: its number without white space and the bank's name. */
-export function readBankCard(res: Envelope<BankCardAnswer>): Reading<BankCard> {
-  if (res.code !== 200) return { toast: recognitionFailure(res) }
+export function readBankCard(res: Recognition<BankCardAnswer>): Reading<BankCard> {
+  if (!res.ok) return { toast: recognitionFailure(res) }
   const inner = res.data?.result
   const number = (inner?.result?.bank_card_number ?? '').replace(/\s+/g, '')
   if (inner?.code !== '1' || number === '') return { toast: BANK_CARD_UNREADABLE }

@@ -1,22 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HttpFailure, settle } from '@/api/http'
 import type { Envelope } from '@/api/contract/types'
-import { settleInFull } from '@/app/util/settleInFull'
 import { fakeHttp, type Reply } from '@/testkit'
 import { recognisedCardNumber, submitCardChange, type CardChangeForm, type ChangeAnswer } from './cardChange'
 
 const form: CardChangeForm = { photo: 'https://bucket.oss.fake/file_1.png', number: '6222020200112233445', phone: '13912345678' }
 const noAnswer = () => Promise.reject(new HttpFailure('Network Error', null, 'ERR_NETWORK'))
 
-// The two ways a host hands back its change: settled with the message kept (the agent's), or the
-// envelope of the client's own operation (the merchant's).
-const hosts: Array<[string, (pending: () => Promise<Envelope<unknown>>) => Promise<ChangeAnswer>]> = [
-  ['a settled result', (pending) => settleInFull(pending())],
-  ['an envelope', (pending) => pending()],
-]
+const hand = (pending: () => Promise<Envelope<unknown>>): Promise<ChangeAnswer> => settle(pending())
 
 describe('the card change', () => {
-  it.each(hosts)('tells the outcome of %s', async (_host, hand) => {
+  it('tells the outcome of the change', async () => {
     const cases: Array<[() => Promise<Envelope<unknown>>, unknown]> = [
       [() => Promise.resolve({ code: 200, data: '结算卡更改成功' }), { toast: '更改成功', back: true }],
       [() => Promise.resolve({ code: 500, data: '卡号有误', message: '银行预留手机号格式不正确' }), { toast: '银行预留手机号格式不正确' }],
@@ -27,7 +21,6 @@ describe('the card change', () => {
   })
 
   it('adds nothing to the network message when the change gets no answer', async () => {
-    expect(await submitCardChange({ ...form }, () => settleInFull(noAnswer()))).toBeNull()
     expect(await submitCardChange({ ...form }, () => settle(noAnswer()))).toBeNull()
   })
 

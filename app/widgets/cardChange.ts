@@ -3,8 +3,7 @@
 // the change request, which each host sends to its own service.
 import { reactive } from 'vue'
 import { api } from '@/app/endpoints'
-import { http, settle, type CallResult } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
+import { http, type CallResult } from '@/api/http'
 import { useAction } from '@/app/util/action'
 import { firstFailure, isEmpty, type Check } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
@@ -32,18 +31,12 @@ export const cardChangeChecks: readonly Check<CardChangeForm>[] = [
  * A refused or unanswered recognition shows nothing of its own: the tip asks for the number typed.
  */
 export async function recognisedCardNumber(url: string): Promise<string | null> {
-  const res = await http.call(api.agent.bankreg, { url, noLoading: true })
-  if (!res.ok) return null
-  // The card reading takes a whole envelope, as the onboarding steps hand it theirs.
-  const reading = readBankCard({ code: 200, data: res.data })
+  const reading = readBankCard(await http.call(api.agent.bankreg, { url, noLoading: true }))
   return 'read' in reading ? reading.read.number : null
 }
 
-/**
- * What a host's change request ends with: a settled result that keeps the envelope's `message`
- * (the text of a refused change), or the envelope of the client's own operation. Both read alike.
- */
-export type ChangeAnswer = (CallResult<unknown> & { message?: string }) | Envelope<unknown>
+/** What a host's change request ends with; a refusal's text is its `message`, else its `data`. */
+export type ChangeAnswer = CallResult<unknown>
 
 export type SendChange = (form: CardChangeForm) => Promise<ChangeAnswer>
 
@@ -60,11 +53,10 @@ export function refusalText(message: unknown, data: unknown): string {
 export async function submitCardChange(form: CardChangeForm, send: SendChange): Promise<Outcome | null> {
   const failure = firstFailure(cardChangeChecks, form)
   if (failure) return { toast: failure }
-  const answer = await send({ ...form })
-  const res = 'ok' in answer ? answer : await settle(Promise.resolve(answer))
+  const res = await send({ ...form })
   if (res.ok) return { toast: '更改成功', back: true }
   if (res.code === null) return null
-  return { toast: refusalText(answer.message, res.data) }
+  return { toast: refusalText(res.message, res.data) }
 }
 
 /**

@@ -4,7 +4,6 @@ import { onScopeDispose, readonly, ref, toValue, type MaybeRefOrGetter, type Ref
 import { api } from '@/app/endpoints'
 import { http, MalformedAnswerError } from '@/api/http'
 import type { Outcome } from '@/app/util/outcome'
-import { settleInFull } from '@/app/util/settleInFull'
 import { isPhone } from '@/domain/phone'
 
 /** `type` of the SMS code request: 0 registers a new user, 1 signs in or changes a password. */
@@ -60,14 +59,14 @@ export function useSendCode(phone: MaybeRefOrGetter<string>, type: SmsType): Sen
     if (!isPhone(number)) return { toast: '手机号格式错误' }
     if (locked.value || text.value !== SEND_CODE_CAPTION) return null
     locked.value = true
-    const res = await settleInFull(http.fetch(api.agent.getVerifyCode, { phone: number, type }))
+    const res = await http.call(api.agent.getVerifyCode, { phone: number, type })
     if (!res.ok) {
       // The button is free again. A refusal has been shown by the client with the service's text,
       // and so has a body that was not an envelope; when no answer came at all, the failure's own
       // text replaces the client's message.
       locked.value = false
-      if (res.code !== null || res.failure === null || res.failure instanceof MalformedAnswerError) return null
-      return { toast: res.failure instanceof Error ? res.failure.message : String(res.failure) }
+      if (res.code !== null || !res.failure || res.failure instanceof MalformedAnswerError) return null
+      return { toast: res.failure.message }
     }
     // An answer that comes after the screen has gone starts no timer.
     if (!disposed) timer = setInterval(tick, TICK_MS)

@@ -27,8 +27,7 @@ export interface AgentSearch {
   searchText: Ref<string | null>
   paged: PagedList<AgentEntry>
   search(): Promise<void>
-  pulling: Ref<boolean>
-  /** Pull-down: the indicator closes at once and the list reloads. */
+  /** Pull-down: the list reloads (the list widget closes the indicator at once). */
   pull(): Promise<void>
 }
 
@@ -38,7 +37,6 @@ export interface AgentSearch {
  */
 export function useAgentSearch(): AgentSearch {
   const searchText = ref<string | null>(null)
-  const pulling = ref(false)
   let applied: string | null = null
   const paged = usePagedList<AgentEntry>((pageNum) =>
     http.fetch(api.agent.posAgentManage, { ...(applied === null ? {} : { phone: applied }), pageNum, pageSize: AGENT_PAGE_SIZE }),
@@ -50,12 +48,8 @@ export function useAgentSearch(): AgentSearch {
   return {
     searchText,
     paged,
-    pulling,
     search: restart,
-    pull() {
-      pulling.value = false
-      return restart()
-    },
+    pull: restart,
   }
 }
 

@@ -10,7 +10,7 @@ export interface PeriodOptions {
   /** The dates the screen opens with; the moment of opening when absent. */
   start?: Date | null
   end?: Date | null
-  /** Whether creating it loads at once; lists leave the first page to van-list. */
+  /** Whether creating it loads at once; lists leave the first page to the list widget. */
   loadOnCreate?: boolean
   now?: () => Date
 }

@@ -162,14 +162,12 @@ describe('the pending applications', () => {
 })
 
 describe('a tab\'s pull-down', () => {
-  it('closes its indicator at once, before the answer, and asks for page 1', async () => {
+  it('asks for page 1 again', async () => {
     useFakeShell()
     const http = fakeHttp({ 'agent.posUserManage': () => new Promise(() => undefined) })
     const scope = effectScope()
     const list = scope.run(() => usePendingList(PENDING_TABS[3]))!
-    list.pulling.value = true
     void list.pull()
-    expect(list.pulling.value).toBe(false)
     expect(http.sent('agent.posUserManage')).toEqual([{ status: -1, pageNum: 1, pageSize: 100 }])
     scope.stop()
   })

@@ -3,8 +3,7 @@
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint, RequestOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
-import type { CardChangeForm } from '@/app/widgets/cardChange'
+import type { CardChangeForm, ChangeAnswer } from '@/app/widgets/cardChange'
 
 export type MerchantCard = NonNullable<AnswerOfEndpoint<typeof api.user.queryUserSettlementCard>>
 export type MerchantCardChange = RequestOfEndpoint<typeof api.user.modifyUserSettlementCard>
@@ -17,10 +16,7 @@ export function merchantCardChange(form: CardChangeForm): MerchantCardChange {
   return { bankCard: form.number, bankcardpic: form.photo, bankPhone: form.phone, branchNo: '', bankBranchName: '' }
 }
 
-/**
- * The change request. The change widget reads the refused answer's `message`, which only the
- * envelope carries, so this one request goes out as the plain GET.
- */
-export function sendMerchantCardChange(form: CardChangeForm): Promise<Envelope<unknown>> {
-  return http.fetch(api.user.modifyUserSettlementCard, merchantCardChange(form))
+/** The change request; the change widget shows a refused answer's `message`. */
+export function sendMerchantCardChange(form: CardChangeForm): Promise<ChangeAnswer> {
+  return http.call(api.user.modifyUserSettlementCard, merchantCardChange(form))
 }

@@ -97,9 +97,7 @@ export interface PendingList {
   search(): Promise<void>
   /** Pull-down and "刷新": page 1 again, with the search that is shown. */
   reload(): Promise<void>
-  /** The pull-down indicator, bound to van-pull-refresh. */
-  pulling: Ref<boolean>
-  /** Pull-down: the indicator closes at once, not after the answer, and the list reloads. */
+  /** Pull-down: the list reloads (the list widget closes the indicator at once). */
   pull(): Promise<void>
 }
 
@@ -111,7 +109,6 @@ export interface PendingList {
 export function usePendingList(tab: PendingTab): PendingList {
   const searchText = ref<string | null>(null)
   let applied: string | null = null
-  const pulling = ref(false)
   const paged = usePagedList<MerchantUser>((pageNum) =>
     http.fetch(api.agent.posUserManage, {
       ...(applied === null ? {} : { phone: applied }),
@@ -129,11 +126,7 @@ export function usePendingList(tab: PendingTab): PendingList {
       return paged.restart()
     },
     reload: () => paged.restart(),
-    pulling,
-    pull() {
-      pulling.value = false
-      return paged.restart()
-    },
+    pull: () => paged.restart(),
   }
 }
 

@@ -28,15 +28,13 @@ export interface MerchantSearch {
   searchText: Ref<string | null>
   paged: PagedList<MerchantUser>
   search(): Promise<void>
-  pulling: Ref<boolean>
-  /** Pull-down: the indicator closes at once and the list reloads. */
+  /** Pull-down: the list reloads (the list widget closes the indicator at once). */
   pull(): Promise<void>
 }
 
 /** The merchant list; every page of a search asks with the text that started it. */
 export function useMerchantSearch(): MerchantSearch {
   const searchText = ref<string | null>(null)
-  const pulling = ref(false)
   let applied: string | null = null
   const paged = usePagedList<MerchantUser>((pageNum) =>
     http.fetch(api.agent.posUserManage, { ...(applied === null ? {} : { phone: applied }), pageNum, pageSize: MERCHANT_PAGE_SIZE }),
@@ -44,15 +42,11 @@ export function useMerchantSearch(): MerchantSearch {
   return {
     searchText,
     paged,
-    pulling,
     search() {
       applied = searchText.value
       return paged.restart()
     },
-    pull() {
-      pulling.value = false
-      return paged.restart()
-    },
+    pull: () => paged.restart(),
   }
 }
 

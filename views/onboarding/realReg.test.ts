@@ -56,7 +56,7 @@ describe('recognised dates', () => {
   })
 })
 
-const ok = <T>(data: T, message = '识别成功') => ({ code: 200, data, message })
+const ok = <T>(data: T) => ({ ok: true as const, data })
 const portrait = ok({ result: { code: '1', result: { name: '王小明', code: R, address: '北京市东城区' } } })
 const emblem = (expiryDate: string) => ok({ result: { code: '2', result: { issueDate: '20150308', expiryDate } } })
 
@@ -73,8 +73,10 @@ describe('recognition', () => {
   it.each([
     ['the emblem side in the portrait tile', () => fromPortraitSide(emblem('长期')), WRONG_SIDE_PORTRAIT],
     ['the portrait side in the emblem tile', () => fromEmblemSide(portrait), WRONG_SIDE_EMBLEM],
-    ['an unreadable picture', () => fromPortraitSide({ code: 500, data: '识别失败', message: '识别失败，请上传清晰的照片' } as never), '识别失败，请上传清晰的照片'],
-    ['a refusal without message', () => fromEmblemSide({ code: 500, data: '识别失败' } as never), '识别失败，请重新拍摄或手动填写'],
+    ['an unreadable picture', () => fromPortraitSide({ ok: false, code: 500, text: '识别失败', data: '识别失败', message: '识别失败，请上传清晰的照片' }), '识别失败，请上传清晰的照片'],
+    ['a refusal without message', () => fromEmblemSide({ ok: false, code: 500, text: '识别失败', data: '识别失败' }), '识别失败，请重新拍摄或手动填写'],
+    // The client has shown its network message: nothing more is said.
+    ['no answer at all', () => fromBankCard({ ok: false, code: null, text: '服务器开小差了...', data: null }, ''), ''],
   ])('changes nothing for %s and says what to do', (_case, run, toast) => {
     expect(run()).toEqual({ toast })
   })

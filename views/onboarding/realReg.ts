@@ -3,8 +3,7 @@
 // the branch lookup and back through per-run storage.
 import type { AnswerOfEndpoint, RequestOfEndpoint } from '@/api/endpoints'
 import { api } from '@/app/endpoints'
-import { http } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
+import { http, type CallResult } from '@/api/http'
 import { firstFailure, isEmpty, type Check } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
@@ -103,7 +102,7 @@ export interface Recognised {
 }
 
 /** The portrait side: name and number, and the number remembered for the comparison. */
-export function fromPortraitSide(res: Envelope<IdCardAnswer>): Recognised {
+export function fromPortraitSide(res: CallResult<IdCardAnswer>): Recognised {
   const reading = readPortraitSide(res)
   if ('toast' in reading) return reading
   const { name, number } = reading.read
@@ -114,7 +113,7 @@ export function fromPortraitSide(res: Envelope<IdCardAnswer>): Recognised {
 }
 
 /** The emblem side: the validity dates. */
-export function fromEmblemSide(res: Envelope<IdCardAnswer>): Recognised {
+export function fromEmblemSide(res: CallResult<IdCardAnswer>): Recognised {
   const reading = readEmblemSide(res)
   if ('toast' in reading) return reading
   const patch: Partial<RealNameForm> = {}
@@ -124,7 +123,7 @@ export function fromEmblemSide(res: Envelope<IdCardAnswer>): Recognised {
 }
 
 /** The debit card: its number without white space, taken only while no number is typed. */
-export function fromBankCard(res: Envelope<BankCardAnswer>, typedNumber: string): Recognised {
+export function fromBankCard(res: CallResult<BankCardAnswer>, typedNumber: string): Recognised {
   const reading = readBankCard(res)
   if ('toast' in reading) return reading
   if (!isEmpty(typedNumber)) return { toast: BANK_NUMBER_KEPT }
@@ -133,8 +132,8 @@ export function fromBankCard(res: Envelope<BankCardAnswer>, typedNumber: string)
 
 /** Runs the recognition of a photo field whose new address is `url`. */
 export async function recognise(field: PhotoField, url: string, form: RealNameForm): Promise<Recognised> {
-  if (field === 'bankcardpic') return fromBankCard(await http.fetch(api.agent.bankreg, { url }), form.bankcardid)
-  const res = await http.fetch(api.agent.idCardReg, { url })
+  if (field === 'bankcardpic') return fromBankCard(await http.call(api.agent.bankreg, { url }), form.bankcardid)
+  const res = await http.call(api.agent.idCardReg, { url })
   return field === 'shenfengzhengpic' ? fromPortraitSide(res) : fromEmblemSide(res)
 }
 

@@ -3,7 +3,6 @@
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http, type CallResult } from '@/api/http'
-import { settleInFull } from '@/app/util/settleInFull'
 import type { CardChangeForm, ChangeAnswer } from '@/app/widgets/cardChange'
 
 export type SettlementCard = AnswerOfEndpoint<typeof api.agent.queryjiesuancard>[number]
@@ -34,5 +33,5 @@ export function readSettlementCards(): Promise<unknown> {
 
 /** The change, whose refusal text is the envelope's `message`. */
 export function sendSettlementCardChange(form: CardChangeForm): Promise<ChangeAnswer> {
-  return settleInFull(http.postForm(api.agent.addjiesuancard, { bankCardPic: form.photo, bankCardId: form.number, phone: form.phone }))
+  return http.call(api.agent.addjiesuancard, { bankCardPic: form.photo, bankCardId: form.number, phone: form.phone })
 }

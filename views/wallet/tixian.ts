@@ -9,7 +9,6 @@ import { config } from '@/app/config'
 import { firstFailure, type Check } from '@/domain/checks'
 import { useAction } from '@/app/util/action'
 import { applyOutcome, type Outcome } from '@/app/util/outcome'
-import { settleInFull } from '@/app/util/settleInFull'
 import { useLoad } from '@/app/util/useLoad'
 import { centsText, centsToYuan, parseAmount, yuanToCents } from '@/domain/money'
 
@@ -96,7 +95,7 @@ export function useWithdrawal(serviceType: string) {
   const withdraw = useAction(async (): Promise<Outcome | null> => {
     const decision = withdrawDecision(form.text, withdrawable.value?.amount, isExempt(store.GET_USER_INFO?.username))
     if ('toast' in decision) return { toast: decision.toast }
-    const res = await settleInFull(http.postForm(api.trade.postixian, { agentid: agentid(), serviceType, money: decision.money }))
+    const res = await http.call(api.trade.postixian, { agentid: agentid(), serviceType, money: decision.money })
     // A refusal's text is its `message`; without an answer the client's network message stays.
     if (!res.ok) return res.message ? { toast: res.message } : null
     // The entered amount stays in the field; both loads run again for the new figures.

@@ -85,7 +85,7 @@ export function settlementToSave(form: OnboardingForm): OnboardingForm {
 
 /** The card photo's recognition: the number without white space and the bank's name, or a toast. */
 export async function recogniseSettlementCard(url: string): Promise<{ patch?: Partial<SettlementForm>; toast?: string }> {
-  const reading = readBankCard(await http.fetch(api.agent.bankreg, { url }))
+  const reading = readBankCard(await http.call(api.agent.bankreg, { url }))
   if ('toast' in reading) return { toast: reading.toast }
   const patch: Partial<SettlementForm> = { bankcardid: reading.read.number }
   if (reading.read.bankName) patch.bankName = reading.read.bankName

@@ -59,13 +59,13 @@ export interface CardRecognised {
  */
 export async function recogniseCard(field: CardField, url: string): Promise<CardRecognised> {
   if (field === 'bankcardpic') {
-    const reading = readBankCard(await http.fetch(api.agent.bankreg, { url }))
+    const reading = readBankCard(await http.call(api.agent.bankreg, { url }))
     if ('toast' in reading) return reading
     const patch: Partial<OnboardingForm> = { bankcardid: reading.read.number }
     if (reading.read.bankName) patch.bankName = reading.read.bankName
     return { patch }
   }
-  const res = await http.fetch(api.agent.idCardReg, { url })
+  const res = await http.call(api.agent.idCardReg, { url })
   if (field === 'shenfengzhengpic') {
     const reading = readPortraitSide(res)
     if ('toast' in reading) return reading
