@@ -30,7 +30,19 @@ export async function contractChecks(): Promise<void> {
   // @ts-expect-error a multipart endpoint takes a file, not a record
   await http.postFile(api.agent.upload, { file: 'x' })
 
+  // The call that never throws checks the same way, whatever the method.
+  // @ts-expect-error a misspelt body field
+  await http.call(api.agent.login, { phone: '', verifyCode: '', username: '', pasword: '' })
+  // @ts-expect-error a multipart endpoint takes a file
+  await http.call(api.agent.upload, { file: 'x' })
+  const called = await http.call(api.agent.announcement, { pageNum: 1, pageSize: 10 })
+  // @ts-expect-error the data is there only once `ok` says so
+  void called.data.list
+  // @ts-expect-error the answer is typed by the contract
+  if (called.ok) void (called.data satisfies UserRecord)
+
   // Right calls compile.
+  await http.call(api.agent.qbCities, { provinceid: '11', noLoading: true })
   await http.fetch(api.agent.qbCities, { provinceid: '11', noLoading: true })
   await http.postForm(api.user.cancellationAccount)
   await http.postFile(api.agent.upload, new Blob())

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { usePagedList } from '@/app/util/usePagedList'
+import { settle } from '@/api/http'
+import { usePagedList as usePagedListOf, type PagedListOptions } from '@/app/util/usePagedList'
 import type { Envelope, ListPage } from '@/api/contract/types'
+
+// The pages below are scripted as the service's envelopes (an Error for no answer), settled as the
+// client's call settles them.
+const usePagedList = <T>(load: (n: number) => Promise<Envelope<ListPage<T>>>, options?: PagedListOptions) =>
+  usePagedListOf<T>((n) => settle(load(n)), options)
 
 function pages(answers: Array<Envelope<ListPage<number>> | Error>) {
   const asked: number[] = []

@@ -1,9 +1,11 @@
 // The one paging mechanism of the app, drawn by the PagedList widget: its fields bind straight to
 // the toolkit's list (loading, error, finished, load) and pull-down (refreshing, refresh).
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import type { Envelope, ListPage } from '@/api/contract/types'
+import type { CallResult } from '@/api/http'
+import type { ListPage } from '@/api/contract/types'
 
-export type PageLoader<T> = (pageNum: number) => Promise<Envelope<ListPage<T>>>
+/** Asks for one page, as `http.call` does: never rejects. */
+export type PageLoader<T> = (pageNum: number) => Promise<CallResult<ListPage<T>>>
 
 export interface PagedListOptions {
   /**
@@ -61,11 +63,16 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
     try {
       const res = await load(page)
       if (mine !== generation) return
-      // A hole in a page (null) is dropped rather than handed to the screen's row template.
-      const rows = res.code === 200 && Array.isArray(res.data?.list) ? res.data.list.filter((r) => r !== null && r !== undefined) : null
-      if (rows === null) {
-        if (res.code !== 200 && options.keepOpenOnRefusal) fail()
+      if (!res.ok) {
+        // Without an answer the page stays to be asked for again; a refusal ends the list.
+        if (res.code === null || options.keepOpenOnRefusal) fail()
         else finished.value = true
+        return
+      }
+      // A hole in a page (null) is dropped rather than handed to the screen's row template.
+      const rows = Array.isArray(res.data?.list) ? res.data.list.filter((r) => r !== null && r !== undefined) : null
+      if (rows === null) {
+        finished.value = true
         return
       }
       lastPage.value = res.data
@@ -73,7 +80,9 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
       const totalPage = Number(res.data.totalPage)
       if (rows.length === 0 || !(page < totalPage)) finished.value = true
       else pageNum = page + 1
-    } catch {
+    } catch (error) {
+      // A loader is not meant to reject; one that does leaves the page to be asked for again.
+      console.warn('page load failed:', error instanceof Error ? error.name : String(error))
       if (mine === generation) fail()
     } finally {
       if (mine === generation) {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { Envelope, ListPage } from '@/api/contract/types'
-import { usePagedList, type PageLoader, type PagedList as Paging } from '@/app/util/usePagedList'
+import { settle } from '@/api/http'
+import { usePagedList, type PagedList as Paging } from '@/app/util/usePagedList'
 import PagedList from '@/app/widgets/PagedList.vue'
 import { byPlace, type RowKey } from '@/app/widgets/rowKeys'
 
@@ -50,13 +51,13 @@ function showList(paged: () => Pick<Paging<Rec>, 'list' | 'loading' | 'error' | 
 function service() {
   const asked: number[] = []
   const waiting: Array<(answer: Envelope<ListPage<Rec>> | Error) => void> = []
-  const load: PageLoader<Rec> = (pageNum) => {
+  const load = (pageNum: number): Promise<Envelope<ListPage<Rec>>> => {
     asked.push(pageNum)
     return new Promise((resolve, reject) => waiting.push((a) => (a instanceof Error ? reject(a) : resolve(a))))
   }
   return {
     asked,
-    make: () => usePagedList(load),
+    make: () => usePagedList((pageNum) => settle(load(pageNum))),
     /** Answers the oldest page asked for and lets the list take it (and ask for its next page). */
     async answer(answer: Envelope<ListPage<Rec>> | Error) {
       await flushPromises()

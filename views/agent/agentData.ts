@@ -39,7 +39,7 @@ export function useAgentSearch(): AgentSearch {
   const searchText = ref<string | null>(null)
   let applied: string | null = null
   const paged = usePagedList<AgentEntry>((pageNum) =>
-    http.fetch(api.agent.posAgentManage, { ...(applied === null ? {} : { phone: applied }), pageNum, pageSize: AGENT_PAGE_SIZE }),
+    http.call(api.agent.posAgentManage, { ...(applied === null ? {} : { phone: applied }), pageNum, pageSize: AGENT_PAGE_SIZE }),
   )
   const restart = () => {
     applied = searchText.value

@@ -40,7 +40,7 @@ export function useTeamList(now?: () => Date): TeamList {
   const paged = usePagedList<TeamEntry>((pageNum) => {
     applied ??= { range: period.range, keyword: searchText.value.trim() }
     const { range, keyword } = applied
-    return http.fetch(api.agent.subAgentStatHistoryList, {
+    return http.call(api.agent.subAgentStatHistoryList, {
       startTime: range.startTime,
       endTime: range.endTime,
       pageNum,

@@ -44,7 +44,7 @@ export function useMerchantList(now?: () => Date): MerchantList {
   const paged = usePagedList<MerchantTotals>((pageNum) => {
     applied ??= { range: period.range, phone: searchText.value }
     const { range, phone } = applied
-    return http.fetch(api.agent.posMerchantTradeTotal, {
+    return http.call(api.agent.posMerchantTradeTotal, {
       ...(phone === null ? {} : { phone }),
       pageNum,
       pageSize: MERCHANT_PERFORMANCE_PAGE_SIZE,
@@ -72,7 +72,7 @@ export function useMerchantTrades(phone: string, now?: () => Date): MerchantTrad
   let applied: PeriodRange | null = null
   const paged = usePagedList<MerchantTrade>((pageNum) => {
     applied ??= period.range
-    return http.postForm(api.agent.posMerchantTradeDetail, {
+    return http.call(api.agent.posMerchantTradeDetail, {
       phone,
       startTime: applied.startTime,
       endTime: applied.endTime,

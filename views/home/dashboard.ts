@@ -1,8 +1,8 @@
 // The platform dashboard's data: today's figures in screen order, the channel icon of a trade row,
 // and the page loader of the trade list.
 import { api } from '@/app/endpoints'
-import { http, settle, type CallResult } from '@/api/http'
-import type { AgentHomeStat, Announcement, Envelope, HomeTradeRow, ListPage, TodayFigures } from '@/api/contract/types'
+import { http, type CallResult } from '@/api/http'
+import type { AgentHomeStat, Announcement, HomeTradeRow, ListPage, TodayFigures } from '@/api/contract/types'
 import wechatPayIcon from './assets/wechat-pay.svg'
 import alipayIcon from './assets/alipay.svg'
 import otherPayIcon from './assets/other-pay.svg'
@@ -45,18 +45,17 @@ export function newestTitle(res: CallResult<ListPage<Announcement>>): string | n
  * code leaves it open on the page it asked for, and the client has shown the service's text.
  */
 export function tradePageLoader(agentId: () => number | string | null | undefined, onFigures: (obj: TodayFigures) => void) {
-  return async (pageNum: number): Promise<Envelope<AgentHomeStat>> => {
-    const answer = http.fetch(api.agent.appAgentHomeStatQb, {
+  return async (pageNum: number): Promise<CallResult<AgentHomeStat>> => {
+    const res = await http.call(api.agent.appAgentHomeStatQb, {
       agentId: agentId(),
       pageNum,
       pageSize: TRADE_PAGE_SIZE,
     })
-    const res = await settle(answer)
     // A 200 may come without its figures; those shown stay then.
     const obj = res.ok ? res.data?.obj : null
     if (obj !== null && typeof obj === 'object') onFigures(obj)
-    // The list reads the envelope itself: its end rules and its refusal rule are the list's.
-    return answer
+    // The list applies its end rules and its refusal rule to the same result.
+    return res
   }
 }
 

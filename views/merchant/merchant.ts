@@ -110,7 +110,7 @@ export function usePendingList(tab: PendingTab): PendingList {
   const searchText = ref<string | null>(null)
   let applied: string | null = null
   const paged = usePagedList<MerchantUser>((pageNum) =>
-    http.fetch(api.agent.posUserManage, {
+    http.call(api.agent.posUserManage, {
       ...(applied === null ? {} : { phone: applied }),
       status: tab.status,
       pageNum,

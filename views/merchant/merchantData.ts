@@ -37,7 +37,7 @@ export function useMerchantSearch(): MerchantSearch {
   const searchText = ref<string | null>(null)
   let applied: string | null = null
   const paged = usePagedList<MerchantUser>((pageNum) =>
-    http.fetch(api.agent.posUserManage, { ...(applied === null ? {} : { phone: applied }), pageNum, pageSize: MERCHANT_PAGE_SIZE }),
+    http.call(api.agent.posUserManage, { ...(applied === null ? {} : { phone: applied }), pageNum, pageSize: MERCHANT_PAGE_SIZE }),
   )
   return {
     searchText,

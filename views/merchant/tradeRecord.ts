@@ -3,8 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint, RequestOfEndpoint } from '@/api/endpoints'
-import { http } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
+import { http, type CallResult } from '@/api/http'
 import { formatDate } from '@/domain/date'
 import type { Outcome } from '@/app/util/outcome'
 import { usePagedList } from '@/app/util/usePagedList'
@@ -60,8 +59,8 @@ export function pageRequest(filter: TradeFilter, pageNum: number): TradeFilter {
   return { ...filter, orderStatus: [...filter.orderStatus], type: [...filter.type], pageNum, pageSize: PAGE_SIZE }
 }
 
-export function loadTradePage(filter: TradeFilter, pageNum: number): Promise<Envelope<TradePage>> {
-  return http.postForm(api.user.merchantTradeDetail, pageRequest(filter, pageNum))
+export function loadTradePage(filter: TradeFilter, pageNum: number): Promise<CallResult<TradePage>> {
+  return http.call(api.user.merchantTradeDetail, pageRequest(filter, pageNum))
 }
 
 /** The mark of a payment type: WeChat Pay for 2, Alipay for 3, UnionPay for any other value. */

@@ -4,8 +4,8 @@
 import { ref, type Ref } from 'vue'
 import type { AnswerOf, RequestOf } from '@/api/contract'
 import { api } from '@/app/endpoints'
-import { http, type QueryOf } from '@/api/http'
-import type { Envelope, ListPage } from '@/api/contract/types'
+import { http, type CallResult, type QueryOf } from '@/api/http'
+import type { ListPage } from '@/api/contract/types'
 import type { Outcome } from '@/app/util/outcome'
 import { queryText } from '@/app/util/routeQuery'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
@@ -142,7 +142,7 @@ export function pageQuery(lookup: AnyLookup, route: LookupRoute, terms: SearchTe
 export function fetchLookupPage(lookup: AnyLookup, route: LookupRoute, terms: SearchTerms, pageNum: number, extra: { noLoading?: boolean } = {}) {
   // Each row's query is typed by its endpoint above; the call itself goes through the shared client.
   const query = { ...pageQuery(lookup, route, terms, pageNum), ...extra } as never
-  return http.fetch(api.agent[lookup.endpoint], query) as Promise<Envelope<ListPage<CallerRecord> | string>>
+  return http.call(api.agent[lookup.endpoint], query) as Promise<CallResult<ListPage<CallerRecord> | string>>
 }
 
 export interface LookupSearch {
@@ -169,7 +169,7 @@ export function useLookupSearch(lookup: AnyLookup, route: LookupRoute): LookupSe
 
   const paged = usePagedList<CallerRecord>(async (pageNum) => {
     const res = await fetchLookupPage(lookup, route, applied, pageNum)
-    return res as Envelope<ListPage<CallerRecord>>
+    return res as CallResult<ListPage<CallerRecord>>
   })
 
   function search() {

@@ -1,8 +1,7 @@
 // The withdrawal records: pages of 105, and the texts of the review and payment states.
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
-import { http } from '@/api/http'
-import type { Envelope } from '@/api/contract/types'
+import { http, type CallResult } from '@/api/http'
 
 export type WithdrawalPage = AnswerOfEndpoint<typeof api.trade.gettixianRecord>
 export type Withdrawal = WithdrawalPage['list'][number]
@@ -34,6 +33,6 @@ const PAYMENT: Readonly<Record<number, StateText>> = {
 /** The payment state; nothing for a value the table does not know. */
 export const paymentState = (state: unknown): StateText => (typeof state === 'number' ? (PAYMENT[state] ?? NONE) : NONE)
 
-export function loadWithdrawalPage(serviceType: string, pageNum: number): Promise<Envelope<WithdrawalPage>> {
-  return http.fetch(api.trade.gettixianRecord, { serviceType, pageNum, pageSize: PAGE_SIZE })
+export function loadWithdrawalPage(serviceType: string, pageNum: number): Promise<CallResult<WithdrawalPage>> {
+  return http.call(api.trade.gettixianRecord, { serviceType, pageNum, pageSize: PAGE_SIZE })
 }
