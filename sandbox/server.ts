@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net'
 import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { dirname, resolve } from 'node:path'
-import { buildApp } from './app'
-import type { SandboxMode } from './context'
-import { DEMO_ACCOUNTS } from './seed'
+import { buildApp } from './http/app'
+import type { SandboxMode } from './http/context'
+import { DEMO_ACCOUNTS } from './services/seed'
 
 const MODES: SandboxMode[] = ['test', 'demo', 'production']
 const env = process.env
