@@ -5,15 +5,13 @@
 import type { FastifyInstance } from 'fastify'
 import { MERCHANT, userByName } from '../services/account/repository'
 import { lastCode } from '../services/account/sms'
-import { setApplicationState } from '../services/onboarding/routes'
-import { DAY_MS } from '../services/time'
+import { setApplicationState } from '../services/onboarding/applications'
+import { addPaidTrades } from '../services/userCenter/seed'
 import { testOrDemo, type Sandbox } from './context'
 import { fail, ok } from './routes'
 
 /** Most trade records one call adds. */
 const MAX_ADDED_TRADES = 5000
-/** Added records lie within this many days before now, inside the trade list's default 30-day range. */
-const ADDED_TRADE_DAYS = 28
 
 export function controlRoutes(app: FastifyInstance, sb: Sandbox): void {
   if (testOrDemo(sb)) {
@@ -52,25 +50,4 @@ export function controlRoutes(app: FastifyInstance, sb: Sandbox): void {
       return ok(count)
     })
   }
-}
-
-/**
- * Paid trade records of the merchant, evenly spaced over the last days, cycling through the
- * payment types. They are the merchant's own records only: the agent's figures do not count them.
- */
-function addPaidTrades(sb: Sandbox, userId: number, posNumber: string, count: number): void {
-  const insert = sb.db.prepare(
-    `INSERT INTO merchant_trades (merchant_user_id, pay_type, order_status, amount_cents, fee_cents, pos_number, order_id, created_at)
-     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
-  )
-  const last = (sb.db.prepare('SELECT coalesce(max(id), 0) AS id FROM merchant_trades').get() as { id: number }).id
-  const now = sb.now()
-  const step = Math.floor((ADDED_TRADE_DAYS * DAY_MS) / count)
-  sb.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const cents = 500 + ((i * 7919) % 60_000)
-      // Numbered after every record there is, so an order number never repeats.
-      insert.run(userId, 2 + (i % 3), cents, Math.max(1, Math.round(cents * 0.0038)), posNumber, `QVF${String(last + i + 1).padStart(12, '0')}`, now - (i + 1) * step)
-    }
-  })()
 }

@@ -1,17 +1,18 @@
 // The demo data every fresh database starts with. Trades are laid out relative to the moment of
 // seeding, from a fixed pseudo-random sequence, so every fresh database looks alike.
-import { seedAgentCards } from './bankCards/routes'
-import { seedOnboarding } from './onboarding/routes'
-import { seedRates } from './rates/routes'
-import { seedTeam } from './agents/seed'
-import { seedPlates } from './plates/plates'
-import { hashPassword } from './account/auth'
-import { seedMerchantTrades } from './userCenter/routes'
-import { seedMerchantCards } from './bankCards/routes'
-import { seedWallets } from './wallet/routes'
 import type { Sandbox } from '../http/context'
-import { AGENT, MERCHANT } from './account/repository'
+import { hashPassword } from './account/auth'
+import { AGENT, insertUser, MERCHANT, setDemoPassword } from './account/repository'
+import { seedTeam } from './agents/seed'
+import { seedAgentCards, seedMerchantCards } from './bankCards/seed'
+import { insertAnnouncement, insertTrade } from './home/repository'
+import { insertCity, insertProvince } from './lookups/repository'
+import { seedOnboarding } from './onboarding/seed'
+import { seedPlates } from './plates/seed'
+import { seedRates } from './rates/seed'
 import { DAY_MS, startOfDay } from './time'
+import { seedMerchantTrades } from './userCenter/seed'
+import { seedWallets } from './wallet/seed'
 
 export interface DemoAccount {
   phone: string
@@ -77,51 +78,38 @@ export function seed(sb: Sandbox): void {
   const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]
 
   db.transaction(() => {
-    const user = db.prepare(
-      `INSERT INTO users (username, identity, created_at, real_name, agent_id, parent_agent_id, verify_status, agent_name, invite_code,
-                          owner_agent_id, mch_name, member_id, sn, mch_type, memo, phone, pos_status, sign_type, fail_result)
-       VALUES (@username, @identity, @created_at, @real_name, @agent_id, @parent_agent_id, @verify_status, @agent_name, @invite_code,
-               @owner_agent_id, @mch_name, @member_id, @sn, @mch_type, @memo, @phone, @pos_status, @sign_type, @fail_result)`,
-    )
-    const blank = {
-      real_name: null, agent_id: null, parent_agent_id: null, verify_status: 0, agent_name: null, invite_code: null,
-      owner_agent_id: null, mch_name: null, member_id: null, sn: null, mch_type: null, memo: null, phone: null,
-      pos_status: null, sign_type: null, fail_result: null,
-    }
-    user.run({
-      ...blank, username: '13800000001', identity: AGENT, created_at: now - 400 * DAY_MS, real_name: '李明',
+    insertUser(db, {
+      username: '13800000001', identity: AGENT, created_at: now - 400 * DAY_MS, real_name: '李明',
       agent_id: VERIFIED_AGENT, verify_status: 3, agent_name: '李明', invite_code: 'QV1001',
     })
-    user.run({
-      ...blank, username: '13800000002', identity: AGENT, created_at: now - 20 * DAY_MS,
+    insertUser(db, {
+      username: '13800000002', identity: AGENT, created_at: now - 20 * DAY_MS,
       agent_id: 1002, parent_agent_id: VERIFIED_AGENT, verify_status: 0, invite_code: 'QV1002',
     })
     const merchantIds: [number, string][] = []
-    const m = user.run({
-      ...blank, username: '13800000003', identity: MERCHANT, created_at: now - 200 * DAY_MS, real_name: '张伟',
+    const m = insertUser(db, {
+      username: '13800000003', identity: MERCHANT, created_at: now - 200 * DAY_MS, real_name: '张伟',
       owner_agent_id: VERIFIED_AGENT, mch_name: '张记面馆', member_id: 20001, sn: 'QV20240001', mch_type: '2',
       memo: '张记面馆', phone: '13800000003', pos_status: 4, sign_type: '1',
     })
-    merchantIds.push([Number(m.lastInsertRowid), '张记面馆'])
+    merchantIds.push([m, '张记面馆'])
     MERCHANTS.forEach((x, i) => {
-      const r = user.run({
-        ...blank, username: x.phone, identity: MERCHANT,
+      const r = insertUser(db, {
+        username: x.phone, identity: MERCHANT,
         // "Today" merchants are signed up at the moment of seeding, so they count as registered today.
         created_at: x.daysAgo === 0 ? now : today - x.daysAgo * DAY_MS + 10 * 3600_000,
         owner_agent_id: VERIFIED_AGENT, mch_name: x.name, member_id: 20002 + i, mch_type: x.mchType, memo: x.name,
         phone: x.phone, pos_status: x.posStatus, sign_type: x.signType,
         fail_result: x.posStatus === -1 ? '营业执照照片不清晰，请重新上传' : null,
       })
-      if (x.posStatus >= 2) merchantIds.push([Number(r.lastInsertRowid), x.name])
+      if (x.posStatus >= 2) merchantIds.push([r, x.name])
     })
 
-    const trade = db.prepare(
-      'INSERT INTO trades (agent_id, merchant_user_id, user_name, channel, trade_cents, profit_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
     const addTrade = (at: number) => {
       const [id, name] = pick(merchantIds)
       const cents = 500 + Math.floor(rnd() * 60_000)
-      trade.run(VERIFIED_AGENT, id, name, pick(CHANNELS), cents, Math.max(1, Math.round(cents * PROFIT_RATE)), at)
+      const channel = pick(CHANNELS)
+      insertTrade(db, { agentId: VERIFIED_AGENT, merchantUserId: id, userName: name, channel, tradeCents: cents, profitCents: Math.max(1, Math.round(cents * PROFIT_RATE)), at })
     }
     for (let d = TRADE_DAYS; d >= 1; d--) {
       const n = Math.floor(rnd() * 4)
@@ -130,14 +118,11 @@ export function seed(sb: Sandbox): void {
     // Today's trades lie between midnight and now, so none is in the future.
     for (let i = 0; i < TODAY_TRADES; i++) addTrade(today + Math.floor(((now - today) * (i + 0.5)) / TODAY_TRADES))
 
-    const ann = db.prepare('INSERT INTO announcements (title, content, created_at) VALUES (?, ?, ?)')
-    for (const a of ANNOUNCEMENTS) ann.run(a.title, a.title, today - a.daysAgo * DAY_MS + 9 * 3600_000)
+    for (const a of ANNOUNCEMENTS) insertAnnouncement(db, a.title, a.title, today - a.daysAgo * DAY_MS + 9 * 3600_000)
 
-    const prov = db.prepare('INSERT INTO provinces (provinceid, province, sort) VALUES (?, ?, ?)')
-    const city = db.prepare('INSERT INTO cities (cityid, city, provinceid, sort) VALUES (?, ?, ?, ?)')
     PROVINCES.forEach(([pid, pname, cities], i) => {
-      prov.run(pid, pname, i)
-      cities.forEach(([cid, cname], j) => city.run(cid, cname, pid, j))
+      insertProvince(db, pid, pname, i)
+      cities.forEach(([cid, cname], j) => insertCity(db, cid, cname, pid, j))
     })
   })()
   seedOnboarding(sb)
@@ -156,6 +141,5 @@ export function seed(sb: Sandbox): void {
  */
 export async function applyDemoPassword(sb: Sandbox, password: string | undefined): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => (password ? hashPassword(password) : null)))
-  const set = sb.db.prepare('UPDATE users SET password_hash = ? WHERE username = ? AND cancelled_at IS NULL')
-  DEMO_ACCOUNTS.forEach((a, i) => set.run(hashes[i], a.phone))
+  DEMO_ACCOUNTS.forEach((a, i) => setDemoPassword(sb.db, a.phone, hashes[i]))
 }

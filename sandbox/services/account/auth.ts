@@ -1,9 +1,9 @@
 import { SignJWT, jwtVerify, errors } from 'jose'
 import { randomBytes, scrypt, timingSafeEqual, webcrypto } from 'node:crypto'
 import { promisify } from 'node:util'
-import { setting, type Db } from '../../db/open'
-import { userById, type UserRow } from './repository'
+import type { Db } from '../../db/open'
 import type { Sandbox } from '../../http/context'
+import { setting, userById, type UserRow } from './repository'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 

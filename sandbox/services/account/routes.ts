@@ -3,12 +3,11 @@
 // user's password and closing any account. Both sign the same users in and change their passwords,
 // each for its own kind of user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Envelope, LoginAnswer } from '@/api/contract/types'
-import { sql } from '../../db/open'
+import type { Envelope, LoginAnswer, UserRecord } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
 import { fail, ok, publicRoute, userRoute } from '../../http/routes'
 import { hashPassword, issueToken, passwordMatches, TOKEN_HEAD } from './auth'
-import { agentByInviteCode, AGENT, MERCHANT, toUserRecord, userByName, type UserRow } from './repository'
+import { agentByInviteCode, AGENT, cancelAccount, insertUser, MERCHANT, nextAgentId, setPassword, userByName, type UserRow } from './repository'
 import { checkCode, consumeCode, issueCode, PHONE_RULE, proveCode, SMS_TYPE } from './sms'
 
 async function loginAnswer(sb: Sandbox, user: UserRow): Promise<LoginAnswer> {
@@ -44,9 +43,34 @@ async function changePassword(
   const late = checkCode(sb, form.phone, SMS_TYPE.signIn, form.code)
   if (late) return fail(late)
   // A new password ends every session signed in so far.
-  sql(sb.db, 'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hash, user.id)
+  setPassword(sb.db, user.id, hash)
   consumeCode(sb, form.phone, SMS_TYPE.signIn)
   return ok('密码修改成功')
+}
+
+/** The record /admin/info answers. A merchant's agentId is the agent that signed it up. */
+function toUserRecord(u: UserRow): UserRecord {
+  const merchant = u.identity === MERCHANT
+  return {
+    id: u.id,
+    username: u.username,
+    identity: u.identity,
+    verifyStatus: u.verify_status,
+    agentName: u.agent_name,
+    inviteCode: u.invite_code,
+    agentId: merchant ? u.owner_agent_id : u.agent_id,
+    realName: u.real_name,
+    recharge: u.recharge,
+    mchName: u.mch_name,
+    memberId: u.member_id,
+    sn: u.sn,
+    mchType: u.mch_type,
+    memo: u.memo,
+    phone: u.phone ?? u.username,
+    posStatus: u.pos_status,
+    signType: u.sign_type,
+    failResult: u.fail_result,
+  }
 }
 
 const BAD_PHONE = '手机号格式错误'
@@ -124,12 +148,17 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (userByName(sb.db, phone)) return fail('该手机号已注册')
     const late = checkCode(sb, phone, SMS_TYPE.register, body.verifyCode)
     if (late) return fail(late)
-    const agentId = sql(sb.db, 'SELECT coalesce(max(agent_id), 1000) + 1 FROM users').pluck().get() as number
-    sql(
-      sb.db,
-      `INSERT INTO users (username, identity, password_hash, created_at, agent_id, parent_agent_id, verify_status, invite_code)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-    ).run(phone, AGENT, hash, sb.now(), agentId, inviter.agent_id, `QV${agentId}`)
+    const agentId = nextAgentId(sb.db)
+    insertUser(sb.db, {
+      username: phone,
+      identity: AGENT,
+      password_hash: hash,
+      created_at: sb.now(),
+      agent_id: agentId,
+      parent_agent_id: inviter.agent_id,
+      verify_status: 0,
+      invite_code: `QV${agentId}`,
+    })
     consumeCode(sb, phone, SMS_TYPE.register)
     return ok('注册成功')
   })
@@ -161,8 +190,7 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   userRoute(app, sb, 'user', 'cancellationAccount', ({ user }) => {
     // The row stays (its trades and tree remain), but it can no longer sign in and its tokens are refused.
-    sql(sb.db, 'UPDATE users SET cancelled_at = ?, password_hash = NULL, token_version = token_version + 1 WHERE id = ?').run(sb.now(), user.id)
-    sql(sb.db, 'DELETE FROM sms_codes WHERE phone = ?').run(user.username)
+    cancelAccount(sb.db, user, sb.now())
     return ok('账户注销完成')
   })
 }

@@ -2,8 +2,8 @@
 // and, in test and demo mode, to GET /__sandbox/sms. The API never answers a code.
 import type { FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { sql } from '../../db/open'
 import type { Sandbox } from '../../http/context'
+import { codeOf, discardCode, lastCodeIssuedAt, lastLiveCode, setCodeTries, storeCode } from './repository'
 
 export const PHONE_RULE = /^1[3456789]\d{9}$/
 export const SMS_TYPE = { register: 0, signIn: 1 } as const
@@ -20,16 +20,10 @@ export const CODE_TEXT = {
 /** Issues a code, or returns the refusal text. At most one request per phone a minute, whatever the type. */
 export function issueCode(sb: Sandbox, phone: string, type: number): string | null {
   const now = sb.now()
-  const last = sql(sb.db, 'SELECT max(issued_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
+  const last = lastCodeIssuedAt(sb.db, phone)
   if (last !== null && now - last < RESEND_MS) return CODE_TEXT.tooSoon
   const code = String(randomInt(0, 10000)).padStart(4, '0')
-  sql(sb.db, 'INSERT OR REPLACE INTO sms_codes (phone, type, code, issued_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)').run(
-    phone,
-    type,
-    code,
-    now,
-    now + VALID_MS,
-  )
+  storeCode(sb.db, phone, type, code, now, now + VALID_MS)
   sb.logSms(phone, code)
   return null
 }
@@ -40,15 +34,13 @@ export function issueCode(sb: Sandbox, phone: string, type: number): string | nu
  * cannot be found by guessing. The check runs in one go, so parallel guesses are counted one by one.
  */
 export function checkCode(sb: Sandbox, phone: string, type: number, code: string): string | null {
-  const row = sql(sb.db, 'SELECT code, expires_at, tries FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as
-    | { code: string; expires_at: number; tries: number }
-    | undefined
+  const row = codeOf(sb.db, phone, type)
   if (!row || row.code === '') return row && row.tries >= sb.limits.codeTries ? CODE_TEXT.tooManyTries : CODE_TEXT.wrong
   if (row.code !== code) {
     const tries = row.tries + 1
     // Discarded like a used code: the row stays for the one-a-minute rule.
-    if (tries >= sb.limits.codeTries) sql(sb.db, "UPDATE sms_codes SET code = '', expires_at = 0, tries = ? WHERE phone = ? AND type = ?").run(tries, phone, type)
-    else sql(sb.db, 'UPDATE sms_codes SET tries = ? WHERE phone = ? AND type = ?').run(tries, phone, type)
+    if (tries >= sb.limits.codeTries) discardCode(sb.db, phone, type, tries)
+    else setCodeTries(sb.db, phone, type, tries)
     return tries >= sb.limits.codeTries ? CODE_TEXT.tooManyTries : CODE_TEXT.wrong
   }
   if (sb.now() > row.expires_at) return CODE_TEXT.expired
@@ -57,16 +49,12 @@ export function checkCode(sb: Sandbox, phone: string, type: number, code: string
 
 /** Uses a code up once the request it proved has succeeded. */
 export function consumeCode(sb: Sandbox, phone: string, type: number): void {
-  // The row stays, with an expiry in the past, so the one-a-minute rule still sees when it was sent.
-  sql(sb.db, "UPDATE sms_codes SET code = '', expires_at = 0, tries = 0 WHERE phone = ? AND type = ?").run(phone, type)
+  discardCode(sb.db, phone, type, 0)
 }
 
 /** The last code sent to a phone (test and demo routes only). */
 export function lastCode(sb: Sandbox, phone: string): string | null {
-  const row = sql(sb.db, "SELECT code FROM sms_codes WHERE phone = ? AND code <> '' ORDER BY issued_at DESC LIMIT 1").get(phone) as
-    | { code: string }
-    | undefined
-  return row?.code ?? null
+  return lastLiveCode(sb.db, phone)
 }
 
 /**

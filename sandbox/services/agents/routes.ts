@@ -5,11 +5,11 @@
 // background, with the agent's invitation code under it.
 import type { FastifyInstance } from 'fastify'
 import type { AnswerOf } from '@/api/contract'
-import { sql } from '../../db/open'
 import type { Sandbox } from '../../http/context'
 import { fail, ok, paging, totalPages, userRoute } from '../../http/routes'
-import { MERCHANT, type UserRow } from '../account/repository'
+import { cancelAccount, MERCHANT, type UserRow } from '../account/repository'
 import { ContentTooLong, drawPicture, storePicture } from '../pictures/pictures'
+import { countSubAgents, subAgentPage, type SubAgentFilter, type SubAgentRow } from './repository'
 
 type AgentEntry = AnswerOf<'agent', 'posAgentManage'>['list'][number]
 
@@ -19,32 +19,7 @@ const DETAIL_PAGE_SIZE = 10
 const INVITATION = { colour: '#2f6bff', title: '邀请注册' }
 export const STATUS_TEXT = { active: '正常', closed: '已注销' } as const
 
-interface Row {
-  username: string
-  real_name: string | null
-  agent_name: string | null
-  verify_status: number
-  cancelled_at: number | null
-  created_at: number
-}
-
-// Every filter is a bound parameter; the phone fragment is matched as literal text (instr, not LIKE,
-// so "%" and "_" typed in the search box match themselves). Newest first.
-const WHERE = `
-  FROM users
-  WHERE identity <> '${MERCHANT}' AND agent_id IS NOT NULL AND parent_agent_id = @parent
-    AND (@exact IS NULL OR username = @exact)
-    AND (@fragment IS NULL OR instr(username, @fragment) > 0)`
-
-const PAGE = `
-  SELECT username, real_name, agent_name, verify_status, cancelled_at, created_at
-  ${WHERE}
-  ORDER BY created_at DESC, id DESC
-  LIMIT @limit OFFSET @offset`
-
-const COUNT = `SELECT count(*) ${WHERE}`
-
-function agentEntry(row: Row): AgentEntry {
+function agentEntry(row: SubAgentRow): AgentEntry {
   const verified = row.verify_status === VERIFIED
   return {
     name: verified ? (row.real_name || row.agent_name || UNVERIFIED) : UNVERIFIED,
@@ -57,14 +32,6 @@ function agentEntry(row: Row): AgentEntry {
 
 const isAgent = (user: UserRow): user is UserRow & { agent_id: number } => user.identity !== MERCHANT && user.agent_id !== null
 
-/** Closes an account as its cancellation does: the row stays, it can no longer sign in, its tokens are refused. */
-function closeAccount(sb: Sandbox, user: UserRow): void {
-  sb.db.transaction(() => {
-    sql(sb.db, 'UPDATE users SET cancelled_at = ?, password_hash = NULL, token_version = token_version + 1 WHERE id = ?').run(sb.now(), user.id)
-    sql(sb.db, 'DELETE FROM sms_codes WHERE phone = ?').run(user.username)
-  })()
-}
-
 export function agentRoutes(app: FastifyInstance, sb: Sandbox): void {
   userRoute(app, sb, 'agent', 'posAgentManage', ({ user, query }) => {
     if (!isAgent(user)) return fail('商户用户无权查看服务商列表')
@@ -72,13 +39,13 @@ export function agentRoutes(app: FastifyInstance, sb: Sandbox): void {
     // Without a page the detail screen asks for one agent by its whole number.
     const detail = query.pageNum === undefined
     const { pageSize, offset } = paging({ pageNum: query.pageNum ?? 1, pageSize: query.pageSize ?? DETAIL_PAGE_SIZE })
-    const filter = {
+    const filter: SubAgentFilter = {
       parent: user.agent_id,
       exact: detail && phone !== '' ? phone : null,
       fragment: !detail && phone !== '' ? phone : null,
     }
-    const total = sql(sb.db, COUNT).pluck().get(filter) as number
-    const rows = sql(sb.db, PAGE).all({ ...filter, limit: pageSize, offset }) as Row[]
+    const total = countSubAgents(sb.db, filter)
+    const rows = subAgentPage(sb.db, filter, pageSize, offset)
     return ok({ list: rows.map(agentEntry), totalPage: totalPages(total, pageSize) })
   })
 
@@ -86,7 +53,8 @@ export function agentRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!isAgent(user)) return fail('仅服务商可注销服务商账户')
     // The id names the account to close; only the caller's own may be closed.
     if (String(body.id).trim() !== String(user.agent_id)) return fail('只能注销本人的服务商账户')
-    closeAccount(sb, user)
+    // Closed as its cancellation closes it: the row stays, it can no longer sign in, its tokens are refused.
+    cancelAccount(sb.db, user, sb.now())
     return ok('账户注销完成')
   })
 

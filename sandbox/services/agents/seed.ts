@@ -2,7 +2,8 @@
 // their trades over the last months, so the performance views have teams to list and sums to check.
 // Agent 1002 stays without merchants or trades, as the demo's new, unverified agent.
 import type { Sandbox } from '../../http/context'
-import { AGENT, MERCHANT } from '../account/repository'
+import { AGENT, insertUser, MERCHANT } from '../account/repository'
+import { insertTrade } from '../home/repository'
 import { DAY_MS, startOfDay } from '../time'
 
 interface TeamAgent {
@@ -45,29 +46,42 @@ export function seedTeam(sb: Sandbox): void {
   const now = sb.now()
   const today = startOfDay(now)
   const rnd = sequence(20240715)
-  const agent = db.prepare(
-    `INSERT INTO users (username, identity, created_at, real_name, agent_id, parent_agent_id, verify_status, agent_name, invite_code)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const merchant = db.prepare(
-    `INSERT INTO users (username, identity, created_at, real_name, owner_agent_id, mch_name, member_id, mch_type, memo, phone, pos_status, sign_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '2', ?, ?, 4, '1')`,
-  )
-  const trade = db.prepare(
-    'INSERT INTO trades (agent_id, merchant_user_id, user_name, channel, trade_cents, profit_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
   let memberId = 20100
   db.transaction(() => {
     for (const a of TEAM) {
       const at = today - a.daysAgo * DAY_MS + 11 * 3600_000
-      agent.run(`1370000${a.agentId}`, AGENT, Math.min(at, now), a.verified ? a.name : null, a.agentId, a.parent, a.verified ? 3 : 0, a.name, `QV${a.agentId}`)
+      insertUser(db, {
+        username: `1370000${a.agentId}`,
+        identity: AGENT,
+        created_at: Math.min(at, now),
+        real_name: a.verified ? a.name : null,
+        agent_id: a.agentId,
+        parent_agent_id: a.parent,
+        verify_status: a.verified ? 3 : 0,
+        agent_name: a.name,
+        invite_code: `QV${a.agentId}`,
+      })
       a.merchants.forEach(([mchName, owner, daysAgo], i) => {
         const phone = `1370${a.agentId}${String(i + 1).padStart(3, '0')}`
         const signedUp = Math.min(today - daysAgo * DAY_MS + 10 * 3600_000, now)
-        const id = Number(merchant.run(phone, MERCHANT, signedUp, owner, a.agentId, mchName, ++memberId, mchName, phone).lastInsertRowid)
+        const id = insertUser(db, {
+          username: phone,
+          identity: MERCHANT,
+          created_at: signedUp,
+          real_name: owner,
+          owner_agent_id: a.agentId,
+          mch_name: mchName,
+          member_id: ++memberId,
+          mch_type: '2',
+          memo: mchName,
+          phone,
+          pos_status: 4,
+          sign_type: '1',
+        })
         const add = (when: number) => {
           const cents = 800 + Math.floor(rnd() * 40_000)
-          trade.run(a.agentId, id, mchName, CHANNELS[Math.floor(rnd() * CHANNELS.length)], cents, Math.max(1, Math.round(cents * PROFIT_RATE)), when)
+          const channel = CHANNELS[Math.floor(rnd() * CHANNELS.length)]
+          insertTrade(db, { agentId: a.agentId, merchantUserId: id, userName: mchName, channel, tradeCents: cents, profitCents: Math.max(1, Math.round(cents * PROFIT_RATE)), at: when })
         }
         for (let d = Math.min(TRADE_DAYS, daysAgo); d >= 1; d--) {
           const n = Math.floor(rnd() * 3)

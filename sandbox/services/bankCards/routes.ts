@@ -10,12 +10,23 @@
 import type { FastifyInstance } from 'fastify'
 import type { AnswerOf } from '@/api/contract'
 import type { Envelope } from '@/api/contract/types'
-import { sql } from '../../db/open'
 import type { Sandbox } from '../../http/context'
 import { fail, ok, userRoute } from '../../http/routes'
-import { AGENT, MERCHANT, userByName, type UserRow } from '../account/repository'
+import { AGENT, MERCHANT, type UserRow } from '../account/repository'
+import { realNameFields } from '../onboarding/repository'
 import { VERIFY_STATUS_DONE } from '../onboarding/realName'
-import { storedPicture } from '../recognition/routes'
+import { storedPicture } from '../oss/addresses'
+import {
+  addAgentCard,
+  agentCardsOf,
+  deleteTransactionCard,
+  kindOfOwnCard,
+  merchantCardOf,
+  replaceMerchantCard,
+  replaceSettlementCard,
+  type AgentCardRow,
+  type CardKind,
+} from './repository'
 
 const PHONE_RULE = /^1[3456789]\d{9}$/
 
@@ -30,18 +41,6 @@ export const CARD_BINS: Readonly<Record<string, { bankName: string; bankIcon: st
 
 /** The number as the card query shows it: only its first and last four digits. */
 export const maskedCard = (number: string): string => `${number.slice(0, 4)} **** **** ${number.slice(-4)}`
-
-export type CardKind = 'settlement' | 'transaction'
-
-export interface AgentCardRow {
-  id: number
-  user_id: number
-  kind: CardKind
-  bank_name: string
-  bank_icon: string
-  credit_debit: number
-  bank_card: string
-}
 
 export type AgentCard = AnswerOf<'agent', 'queryjiesuancard'>[number]
 
@@ -62,23 +61,18 @@ export function cardRecord(row: AgentCardRow, whole = false): AgentCard {
 /** The bank a card number pays to, by its first six digits; null for a bank the platform does not serve. */
 const bankOf = (number: string) => CARD_BINS[number.slice(0, 6)] ?? null
 
-const SELECT_CARDS = 'SELECT id, user_id, kind, bank_name, bank_icon, credit_debit, bank_card FROM agent_cards WHERE user_id = ? AND kind = ? ORDER BY id'
-
-const INSERT_CARD = `INSERT OR IGNORE INTO agent_cards (user_id, kind, bank_name, bank_icon, credit_debit, bank_card, bank_phone, card_pic, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
-
 /**
  * A verified agent's cards of one kind. The settlement card of an agent verified in this sandbox is
  * the debit card of its verification record until it is first changed; it is taken over here, once.
  */
 export function agentCards(sb: Sandbox, user: UserRow, kind: CardKind): AgentCardRow[] {
-  const rows = sql(sb.db, SELECT_CARDS).all(user.id, kind) as AgentCardRow[]
+  const rows = agentCardsOf(sb.db, user.id, kind)
   if (rows.length > 0 || kind !== 'settlement') return rows
-  const record = sql(sb.db, 'SELECT fields FROM real_name_records WHERE user_id = ?').get(user.id) as { fields: string } | undefined
-  if (!record || user.verify_status !== VERIFY_STATUS_DONE) return rows
+  const record = realNameFields(sb.db, user.id)
+  if (record === undefined || user.verify_status !== VERIFY_STATUS_DONE) return rows
   let fields: { bankcardid?: unknown; bankTel?: unknown; bankcardpic?: unknown; openingBank?: unknown }
   try {
-    fields = JSON.parse(record.fields) as typeof fields
+    fields = JSON.parse(record) as typeof fields
   } catch {
     return rows
   }
@@ -86,19 +80,20 @@ export function agentCards(sb: Sandbox, user: UserRow, kind: CardKind): AgentCar
   if (!/^\d{12,19}$/.test(number)) return rows
   const bank = bankOf(number) ?? { bankName: String(fields.openingBank ?? '').trim() || '银行卡', bankIcon: '' }
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-  sql(sb.db, INSERT_CARD).run(user.id, 'settlement', bank.bankName, bank.bankIcon, 2, number, text(fields.bankTel), text(fields.bankcardpic), sb.now())
-  return sql(sb.db, SELECT_CARDS).all(user.id, kind) as AgentCardRow[]
+  addAgentCard(sb.db, user.id, 'settlement', {
+    bankName: bank.bankName,
+    bankIcon: bank.bankIcon,
+    creditDebit: 2,
+    bankCard: number,
+    bankPhone: text(fields.bankTel),
+    cardPic: text(fields.bankcardpic),
+    at: sb.now(),
+  })
+  return agentCardsOf(sb.db, user.id, kind)
 }
 
 /** Why a signed-in user may not use the agents' card endpoints, or null when it may. */
 export const notAnAgent = (user: UserRow): Envelope<string> | null => (user.identity === AGENT ? null : refused('仅服务商可使用银行卡管理'))
-
-interface CardRow {
-  bank_name: string
-  bank_icon: string
-  credit_debit: number
-  bank_card: string
-}
 
 export function bankCardRoutes(app: FastifyInstance, sb: Sandbox): void {
   userRoute(app, sb, 'agent', 'queryjiesuancard', ({ user }) => notAnAgent(user) ?? ok(agentCards(sb, user, 'settlement').map((r) => cardRecord(r))))
@@ -118,14 +113,7 @@ export function bankCardRoutes(app: FastifyInstance, sb: Sandbox): void {
     const bank = bankOf(number)
     if (!bank) return refused('暂不支持该银行的银行卡，请更换其他银行卡')
     // Once a card is stored here, the one of the verification record is no longer read.
-    sql(
-      sb.db,
-      `INSERT INTO agent_cards (user_id, kind, bank_name, bank_icon, credit_debit, bank_card, bank_phone, card_pic, updated_at)
-       VALUES (?, 'settlement', ?, ?, 2, ?, ?, ?, ?)
-       ON CONFLICT (user_id) WHERE kind = 'settlement' DO UPDATE SET bank_name = excluded.bank_name, bank_icon = excluded.bank_icon,
-         credit_debit = excluded.credit_debit, bank_card = excluded.bank_card, bank_phone = excluded.bank_phone,
-         card_pic = excluded.card_pic, updated_at = excluded.updated_at`,
-    ).run(user.id, bank.bankName, bank.bankIcon, number, phone, body.bankCardPic, sb.now())
+    replaceSettlementCard(sb.db, user.id, { ...bank, creditDebit: 2, bankCard: number, bankPhone: phone, cardPic: body.bankCardPic, at: sb.now() })
     return ok('结算卡更改成功')
   })
 
@@ -136,18 +124,16 @@ export function bankCardRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (refusal) return refusal
     const id = Number(body.id)
     // Someone else's card is answered as no card at all: its existence is not the caller's business.
-    const row = Number.isSafeInteger(id) ? (sql(sb.db, 'SELECT kind FROM agent_cards WHERE id = ? AND user_id = ?').get(id, user.id) as { kind: string } | undefined) : undefined
-    if (!row) return fail('银行卡不存在或已删除')
-    if (row.kind === 'settlement') return fail('结算卡不能删除，如需更换请点击更改')
-    sql(sb.db, "DELETE FROM agent_cards WHERE id = ? AND user_id = ? AND kind = 'transaction'").run(id, user.id)
+    const kind = Number.isSafeInteger(id) ? kindOfOwnCard(sb.db, id, user.id) : undefined
+    if (!kind) return fail('银行卡不存在或已删除')
+    if (kind === 'settlement') return fail('结算卡不能删除，如需更换请点击更改')
+    deleteTransactionCard(sb.db, id, user.id)
     return ok('删除成功')
   })
 
   userRoute(app, sb, 'user', 'queryUserSettlementCard', ({ user }) => {
     if (user.identity !== MERCHANT) return refused('仅商户可查看结算卡')
-    const row = sql(sb.db, 'SELECT bank_name, bank_icon, credit_debit, bank_card FROM merchant_cards WHERE user_id = ?').get(user.id) as
-      | CardRow
-      | undefined
+    const row = merchantCardOf(sb.db, user.id)
     const card: AnswerOf<'user', 'queryUserSettlementCard'> = row
       ? { bankName: row.bank_name, bankIcon: row.bank_icon, creditDebit: row.credit_debit, bankCard: maskedCard(row.bank_card) }
       : null
@@ -162,34 +148,7 @@ export function bankCardRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!PHONE_RULE.test(query.bankPhone.trim())) return refused('银行预留手机号格式不正确')
     const bank = CARD_BINS[number.slice(0, 6)]
     if (!bank) return refused('暂不支持该银行的银行卡，请更换其他银行卡')
-    sql(
-      sb.db,
-      `INSERT INTO merchant_cards (user_id, bank_name, bank_icon, credit_debit, bank_card, bank_phone, card_pic, updated_at)
-       VALUES (?, ?, ?, 2, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET bank_name = excluded.bank_name, bank_icon = excluded.bank_icon,
-         credit_debit = excluded.credit_debit, bank_card = excluded.bank_card, bank_phone = excluded.bank_phone,
-         card_pic = excluded.card_pic, updated_at = excluded.updated_at`,
-    ).run(user.id, bank.bankName, bank.bankIcon, number, query.bankPhone.trim(), query.bankcardpic, sb.now())
+    replaceMerchantCard(sb.db, user.id, { ...bank, creditDebit: 2, bankCard: number, bankPhone: query.bankPhone.trim(), cardPic: query.bankcardpic, at: sb.now() })
     return ok('结算卡更改成功')
   })
-}
-
-/** The verified demo agent's settlement card and one transaction card; the unverified agent has none. */
-export function seedAgentCards(sb: Sandbox): void {
-  const agent = userByName(sb.db, '13800000001')
-  if (!agent) return
-  const add = sql(sb.db, INSERT_CARD)
-  add.run(agent.id, 'settlement', '中国工商银行', 'ICBC.png', 2, '6222021001112223334', agent.username, '', sb.now())
-  add.run(agent.id, 'transaction', '招商银行', 'CMB.png', 1, '6225880137001234', agent.username, '', sb.now())
-}
-
-/** The demo merchant's settlement card; the other merchants start without one. */
-export function seedMerchantCards(sb: Sandbox): void {
-  const merchant = userByName(sb.db, '13800000003')
-  if (!merchant) return
-  sql(
-    sb.db,
-    `INSERT INTO merchant_cards (user_id, bank_name, bank_icon, credit_debit, bank_card, bank_phone, card_pic, updated_at)
-     VALUES (?, '中国工商银行', 'ICBC.png', 2, '6222021208002345678', ?, '', ?)`,
-  ).run(merchant.id, merchant.username, sb.now())
 }

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AnswerOf } from '@/api/contract'
 import type { Sandbox } from '../../http/context'
-import { sql } from '../../db/open'
-import { MERCHANT } from '../account/repository'
 import { fail, ok, paging, totalPages, userRoute } from '../../http/routes'
-import { APPLICATION_STATE } from '../onboarding/routes'
+import { MERCHANT } from '../account/repository'
+import { APPLICATION_STATE } from '../onboarding/applications'
+import { countMerchants, merchantPage, type MerchantFilter, type MerchantRow } from './repository'
 
 type MerchantUser = AnswerOf<'agent', 'posUserManage'>['list'][number]
 
@@ -23,54 +23,19 @@ export const STATE_TEXT: Readonly<Record<number, string>> = {
 const UNVERIFIED = '未实名'
 const DETAIL_PAGE_SIZE = 10
 
-interface Row {
-  id: number
-  phone: string
-  real_name: string | null
-  mch_type: string | null
-  mch_name: string | null
-  created_at: number
-  fail_result: string | null
-  pos_status: number | null
-  sn: string | null
-  short_name: string | null
-  record_name: string | null
-  legal_person: string | null
-}
-
-// Every filter is a bound parameter; the phone fragment is matched as literal text (instr, not LIKE,
-// so "%" and "_" typed in the search box match themselves). Newest first, as the service lists them.
-const WHERE = `
-  FROM users u LEFT JOIN onboarding_records r ON r.tel = u.username
-  WHERE u.identity = '${MERCHANT}' AND u.cancelled_at IS NULL AND u.owner_agent_id = @agent
-    AND (@status IS NULL OR u.pos_status = @status)
-    AND (@exact IS NULL OR u.username = @exact)
-    AND (@fragment IS NULL OR instr(u.username, @fragment) > 0)`
-
-const PAGE = `
-  SELECT u.id, u.username AS phone, u.real_name, u.mch_type, u.mch_name, u.created_at, u.fail_result, u.pos_status, u.sn,
-         json_extract(r.fields, '$.name') AS short_name,
-         json_extract(r.fields, '$.mchName') AS record_name,
-         json_extract(r.fields, '$.xinming') AS legal_person
-  ${WHERE}
-  ORDER BY u.created_at DESC, u.id DESC
-  LIMIT @limit OFFSET @offset`
-
-const COUNT = `SELECT count(*) ${WHERE}`
-
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /**
  * The legal name once it is verified: the merchant's own real-name record, or, once the review has
  * passed the application (waiting for authorization or further), the legal person it names.
  */
-function verifiedName(row: Row): string {
+function verifiedName(row: MerchantRow): string {
   if (row.real_name) return row.real_name
   const passed = row.pos_status !== null && row.pos_status >= APPLICATION_STATE.authorization
   return passed && row.legal_person ? row.legal_person : UNVERIFIED
 }
 
-function merchantUser(row: Row): MerchantUser {
+function merchantUser(row: MerchantRow): MerchantUser {
   return {
     name: verifiedName(row),
     phone: row.phone,
@@ -93,14 +58,14 @@ export function merchantRoutes(app: FastifyInstance, sb: Sandbox): void {
     // Without a page the detail screens ask for one merchant by its whole number.
     const detail = query.pageNum === undefined
     const { pageSize, offset } = paging({ pageNum: query.pageNum ?? 1, pageSize: query.pageSize ?? DETAIL_PAGE_SIZE })
-    const filter = {
+    const filter: MerchantFilter = {
       agent: user.agent_id,
       status: query.status ?? null,
       exact: detail && phone !== '' ? phone : null,
       fragment: !detail && phone !== '' ? phone : null,
     }
-    const total = sql(sb.db, COUNT).pluck().get(filter) as number
-    const rows = sql(sb.db, PAGE).all({ ...filter, limit: pageSize, offset }) as Row[]
+    const total = countMerchants(sb.db, filter)
+    const rows = merchantPage(sb.db, filter, pageSize, offset)
     return ok({ list: rows.map(merchantUser), totalPage: totalPages(total, pageSize) })
   })
 }

@@ -1,12 +1,12 @@
 // An agent's own real-name verification (/useridcert/idcert3 with `type` 1), which the sandbox
 // completes at once; `type` 0 is an application submitted for review (routes.ts).
 import type { RequestOf } from '@/api/contract'
-import { sql } from '../../db/open'
 import type { Sandbox } from '../../http/context'
 import { fail, ok } from '../../http/routes'
 import { AGENT, type UserRow } from '../account/repository'
 import { PHONE_RULE } from '../account/sms'
-import { storedPicture } from '../recognition/routes'
+import { storedPicture } from '../oss/addresses'
+import { storeVerification } from './repository'
 
 type Submission = RequestOf<'agent', 'idcert3'>
 type RealNameSubmission = Extract<Submission, { type: 1 }>
@@ -45,10 +45,6 @@ export function verifyAgent(sb: Sandbox, user: UserRow, body: RealNameSubmission
   const problem = realNameProblem(sb, body)
   if (problem) return fail(problem)
   const name = body.xinming.trim()
-  const { db } = sb
-  db.transaction(() => {
-    sql(db, 'INSERT OR REPLACE INTO real_name_records (user_id, fields, verified_at) VALUES (?, ?, ?)').run(user.id, JSON.stringify(body), sb.now())
-    sql(db, 'UPDATE users SET verify_status = ?, agent_name = ?, real_name = ? WHERE id = ?').run(VERIFY_STATUS_DONE, name, name, user.id)
-  })()
+  storeVerification(sb.db, user.id, JSON.stringify(body), name, VERIFY_STATUS_DONE, sb.now())
   return ok({ smsNo: VERIFIED_AT_ONCE })
 }

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
 import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../../testing/testSandbox'
 import { userByName } from '../account/repository'
-import { submitApplication } from './routes'
+import { submitApplication } from './applications'
 
 let t: TestSandbox
 let agent: string

@@ -1,13 +1,14 @@
 // /aliyun/oss/*: hands the signed-in app its own key pair for the sandbox's object storage, and
 // takes a picture through the service itself (multipart) into that storage.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { createHash, randomInt } from 'node:crypto'
 import type { OssKeyAnswer } from '@/api/contract/types'
-import { authenticate } from '../account/auth'
 import type { Sandbox } from '../../http/context'
-import { sql } from '../../db/open'
-import { ossKeyOf } from './storage'
 import { fail, ok, register, userRoute } from '../../http/routes'
+import { authenticate } from '../account/auth'
+import { objectAddress } from './addresses'
+import { insertObject } from './repository'
+import { ossKeyOf } from './storage'
 
 const MAX_UPLOAD = 20 * 1024 * 1024
 
@@ -37,12 +38,6 @@ export function filePart(body: Buffer, contentType: string): Buffer | null {
     at = next + 2
   }
   return null
-}
-
-/** Public address of a stored object, on the host and port that the request came in on. */
-function objectAddress(sb: Sandbox, req: FastifyRequest, name: string): string {
-  const port = /:(\d{1,5})$/.exec(req.headers.host ?? '')?.[1]
-  return `${req.protocol}://${sb.ossBucket}.oss.localhost${port ? ':' + port : ''}/${name}`
 }
 
 export function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
@@ -82,11 +77,7 @@ export function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
       // Names as the app makes them; never over an existing object.
       for (let attempt = 0; attempt < 5; attempt++) {
         const name = `file_${second}${randomInt(1, 100001)}.png`
-        const stored = sql(
-          sb.db,
-          'INSERT INTO oss_objects (bucket, name, content_type, etag, body, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        ).run(sb.ossBucket, name, type, etag, file, sb.now())
-        if (stored.changes === 1) return ok(objectAddress(sb, req, name))
+        if (insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: type, etag, body: file, at: sb.now() })) return ok(objectAddress(sb, req, name))
       }
       return fail('上传失败，请重试')
     })

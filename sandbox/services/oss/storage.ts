@@ -7,8 +7,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../../http/context'
-import { randomAlnum, sql } from '../../db/open'
 import type { UserRow } from '../account/repository'
+import { insertKeyPair, insertObject, keyPairOf, liveKeySecret, storedObject, type KeyPair } from './repository'
 
 export const OSS_HOST = /^([a-z0-9][a-z0-9-]{1,61}[a-z0-9])\.oss\.localhost(?::\d+)?$/i
 const MAX_OBJECT = 20 * 1024 * 1024
@@ -17,19 +17,25 @@ const MAX_SKEW_MS = 15 * 60_000
 export const OBJECT_NAME = /^file_[1-9]\d{9}000(?:[1-9]\d{0,4}|100000)\.png$/
 export const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+/** Random letters and digits (rejection-free: 62 divides no byte range evenly, 248 = 4 × 62 does). */
+function randomAlnum(length: number): string {
+  let out = ''
+  while (out.length < length) {
+    for (const b of randomBytes(length)) {
+      if (b < 248 && out.length < length) out += ALNUM[b % 62]
+    }
+  }
+  return out
+}
+
 /** The user's own key pair, made on its first request. */
-export function ossKeyOf(sb: Sandbox, user: UserRow): { accessKeyId: string; accessKeySecret: string } {
-  const row = sql(sb.db, 'SELECT access_key_id, access_key_secret FROM oss_keys WHERE user_id = ?').get(user.id) as
-    | { access_key_id: string; access_key_secret: string }
-    | undefined
-  if (row) return { accessKeyId: row.access_key_id, accessKeySecret: row.access_key_secret }
+export function ossKeyOf(sb: Sandbox, user: UserRow): KeyPair {
+  const kept = keyPairOf(sb.db, user.id)
+  if (kept) return kept
   const keys = { accessKeyId: `LTAI${randomAlnum(20)}`, accessKeySecret: randomAlnum(30) }
-  sql(sb.db, 'INSERT INTO oss_keys (access_key_id, access_key_secret, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-    keys.accessKeyId,
-    keys.accessKeySecret,
-    user.id,
-    sb.now(),
-  )
+  insertKeyPair(sb.db, user.id, keys, sb.now())
   return keys
 }
 
@@ -89,13 +95,9 @@ const denied = (message: string): Refusal => [403, 'AccessDenied', message]
 function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: string): Refusal | null {
   const match = /^OSS ([^:]+):(.+)$/.exec(header(req, 'authorization'))
   if (!match) return denied('Anonymous access is forbidden for this operation.')
-  const key = sql(
-    sb.db,
-    `SELECT k.access_key_secret AS secret FROM oss_keys k JOIN users u ON u.id = k.user_id
-     WHERE k.access_key_id = ? AND u.cancelled_at IS NULL`,
-  ).get(match[1]) as { secret: string } | undefined
-  if (!key) return [403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.']
-  const expected = createHmac('sha1', key.secret).update(Buffer.from(stringToSign(req, bucket, object), 'utf8')).digest()
+  const secret = liveKeySecret(sb.db, match[1])
+  if (secret === undefined) return [403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.']
+  const expected = createHmac('sha1', secret).update(Buffer.from(stringToSign(req, bucket, object), 'utf8')).digest()
   const given = Buffer.from(match[2], 'base64')
   if (given.length !== expected.length || !timingSafeEqual(given, expected))
     return [403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.']
@@ -167,11 +169,8 @@ export function ossService(app: FastifyInstance, sb: Sandbox): void {
           return ossError(req, reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.')
         const etag = `"${md5.toString('hex').toUpperCase()}"`
         // Never over an existing object: that also refuses a signed upload replayed to roll one back.
-        const stored = sql(
-          sb.db,
-          'INSERT INTO oss_objects (bucket, name, content_type, etag, body, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        ).run(bucket, object, mediaType(header(req, 'content-type')), etag, body, sb.now())
-        if (stored.changes === 0)
+        const stored = insertObject(sb.db, { bucket, name: object, contentType: mediaType(header(req, 'content-type')), etag, body, at: sb.now() })
+        if (!stored)
           return ossError(req, reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
         return reply.header('ETag', etag).code(200).send()
       },
@@ -184,10 +183,7 @@ export function ossService(app: FastifyInstance, sb: Sandbox): void {
       handler: (req, reply) => {
         const object = objectOf(req)
         if (object === null) return ossError(req, reply, 400, 'InvalidURI', 'The address could not be read.')
-        const row = sql(sb.db, 'SELECT content_type, etag, body, updated_at FROM oss_objects WHERE bucket = ? AND name = ?').get(
-          bucketOf(req),
-          object,
-        ) as { content_type: string; etag: string; body: Buffer; updated_at: number } | undefined
+        const row = storedObject(sb.db, bucketOf(req), object)
         if (!row) return ossError(req, reply, 404, 'NoSuchKey', 'The specified key does not exist.')
         // Served as the image it was stored as, never sniffed (withOssHeaders), so no stored file opens
         // as a page; objects kept from before the type rule are plain bytes.

@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { Sandbox } from '../../http/context'
-import { sql } from '../../db/open'
+import { objectAddress } from '../oss/addresses'
+import { insertObject, objectBody } from '../oss/repository'
 import { OSS_HOST } from '../oss/storage'
 
 const STATIC_DIR = fileURLToPath(new URL('../../fixtures/static/', import.meta.url))
@@ -71,10 +72,7 @@ function heldBackground(sb: Sandbox, address: string | null): Buffer | null {
   }
   const bucket = OSS_HOST.exec(url.host)?.[1]
   if (bucket) {
-    const row = sql(sb.db, 'SELECT body FROM oss_objects WHERE bucket = ? AND name = ?').get(bucket, decodeURIComponent(url.pathname.slice(1))) as
-      | { body: Buffer }
-      | undefined
-    return row?.body ?? null
+    return objectBody(sb.db, bucket, decodeURIComponent(url.pathname.slice(1)))
   }
   // Static files by their bare name only: no folder, no "..".
   const name = /^\/static\/([^/]+)$/.exec(url.pathname)?.[1]
@@ -125,10 +123,6 @@ export async function drawPicture(sb: Sandbox, request: PictureRequest): Promise
 export function storePicture(sb: Sandbox, req: FastifyRequest, prefix: string, png: Buffer): string {
   const hash = createHash('md5').update(png).digest('hex')
   const name = `${prefix}_${hash}.png`
-  sql(
-    sb.db,
-    'INSERT INTO oss_objects (bucket, name, content_type, etag, body, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(sb.ossBucket, name, 'image/png', `"${hash.toUpperCase()}"`, png, sb.now())
-  const port = /:(\d{1,5})$/.exec(req.headers.host ?? '')?.[1]
-  return `${req.protocol}://${sb.ossBucket}.oss.localhost${port ? ':' + port : ''}/${name}`
+  insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: 'image/png', etag: `"${hash.toUpperCase()}"`, body: png, at: sb.now() })
+  return objectAddress(sb, req, name)
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sandbox } from '../../http/context'
 import { fail, ok, userRoute } from '../../http/routes'
 import { inAgentTree, MERCHANT, userByName, type UserRow } from '../account/repository'
-import { APPLICATION_STATE } from '../onboarding/routes'
+import { APPLICATION_STATE } from '../onboarding/applications'
 import { ContentTooLong, drawPicture, storePicture } from './pictures'
 
 const PLATE = { colour: '#1989fa', title: '扫码付款' }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AnswerOf, RequestOf } from '@/api/contract'
 import { AGENT_PHONE, MERCHANT_PHONE, signInDemoUsers, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../../testing/testSandbox'
-import { toUnits, unitsText } from './routes'
+import { toUnits, unitsText } from './rates'
 
 type Template = AnswerOf<'agent', 'getPosTemplateRate'>
 type Item = RequestOf<'agent', 'addPosUserRate'>['list'][number]

@@ -11,9 +11,8 @@ import { fileURLToPath } from 'node:url'
 import type { Envelope } from '@/api/contract/types'
 import type { AnswerOf } from '@/api/contract'
 import type { Sandbox } from '../../http/context'
-import { sql } from '../../db/open'
-import { OBJECT_NAME } from '../oss/storage'
 import { userRoute } from '../../http/routes'
+import { storedPicture } from '../oss/addresses'
 import { jpegBrightness } from './pixels'
 import { readMark, SAMPLES, type Sample, type SampleKind } from './samples'
 
@@ -48,31 +47,6 @@ export function identify(picture: Buffer): Sample | null {
   if (!brightness) return null
   const mark = readMark((x, y) => brightness.at(x, y))
   return SAMPLES.find((s) => s.mark === mark) ?? null
-}
-
-/**
- * The stored picture at `url`, which must be an object of the sandbox's own bucket, addressed as
- * the storage reports it (http(s)://<bucket>.oss.localhost[:port]/<object>); null for any other
- * address or a missing object.
- */
-export function storedPicture(sb: Sandbox, url: string): Buffer | null {
-  let address: URL
-  try {
-    address = new URL(url)
-  } catch {
-    return null
-  }
-  if (address.protocol !== 'http:' && address.protocol !== 'https:') return null
-  if (address.hostname !== `${sb.ossBucket}.oss.localhost` || address.username || address.password || address.search) return null
-  let name: string
-  try {
-    name = decodeURIComponent(address.pathname.slice(1))
-  } catch {
-    return null
-  }
-  if (!OBJECT_NAME.test(name)) return null
-  const row = sql(sb.db, 'SELECT body FROM oss_objects WHERE bucket = ? AND name = ?').get(sb.ossBucket, name) as { body: Buffer } | undefined
-  return row ? row.body : null
 }
 
 const failed = (text: string): Envelope<string> => ({ code: 500, data: text, message: text })

@@ -12,26 +12,25 @@ import type { FastifyInstance } from 'fastify'
 import type { AnswerOf } from '@/api/contract'
 import type { Envelope } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
-import { sql, type Db } from '../../db/open'
-import { AGENT, MERCHANT, inAgentTree, type UserRow } from '../account/repository'
 import { fail, ok, paging, totalPages, userRoute } from '../../http/routes'
+import { inAgentTree, MERCHANT, type UserRow } from '../account/repository'
 import { yuan } from '../time'
+import {
+  agentByPhone,
+  countOwnMerchants,
+  countTeams,
+  listedName,
+  merchantTradePage,
+  merchantTradeSums,
+  ownMerchantId,
+  ownMerchantPage,
+  teamCounts,
+  teamPage,
+  teamTrades,
+  type Range,
+} from './repository'
 
-/** The caller's earning on a trade of the team of agent @root (columns of `trades tr`). */
-const EARNING = `CASE WHEN tr.agent_id = @caller THEN tr.profit_cents ELSE max(1, (tr.trade_cents + 500) / 1000) END`
-
-/** The agents of @root's team with their depth below @root (0 is @root itself). */
-const TEAM = `WITH RECURSIVE team(agent_id, depth) AS (
-  SELECT @root, 0
-  UNION ALL SELECT u.agent_id, team.depth + 1 FROM users u JOIN team ON u.parent_agent_id = team.agent_id WHERE u.agent_id IS NOT NULL
-)`
-
-const NAME = `coalesce(nullif(a.agent_name, ''), nullif(a.real_name, ''), a.username)`
-
-export interface Range {
-  from: number
-  to: number
-}
+export type { Range } from './repository'
 
 /**
  * The range of a "yyyy-MM-dd" or "yyyy-MM" start and end, in local time: from the start of the
@@ -58,59 +57,6 @@ export function parseRange(startTime: string, endTime: string): Range | string {
   return { from, to }
 }
 
-interface TradeSums {
-  trade: number
-  n: number
-  profit: number
-}
-
-interface Counts {
-  newDirectAgents: number
-  newIndirectAgents: number
-  newDirectMerchants: number
-  newIndirectMerchants: number
-  allDirectAgents: number
-  allIndirectAgents: number
-  allDirectMerchants: number
-  allIndirectMerchants: number
-}
-
-/** Trades of @root's team in the range: the leader's own merchants (depth 0) and those further down. */
-function teamTrades(db: Db, caller: number, root: number, r: Range): { own: TradeSums; below: TradeSums } {
-  const rows = sql(
-    db,
-    `${TEAM}
-     SELECT team.depth = 0 AS own, count(*) AS n, coalesce(sum(tr.trade_cents), 0) AS trade, coalesce(sum(${EARNING}), 0) AS profit
-       FROM trades tr JOIN team ON tr.agent_id = team.agent_id
-      WHERE tr.created_at >= @from AND tr.created_at < @to
-      GROUP BY team.depth = 0`,
-  ).all({ caller, root, from: r.from, to: r.to }) as (TradeSums & { own: number })[]
-  const none: TradeSums = { trade: 0, n: 0, profit: 0 }
-  return { own: rows.find((x) => x.own === 1) ?? none, below: rows.find((x) => x.own === 0) ?? none }
-}
-
-/** Live agents and merchants of @root's team, signed up in the range and up to its end. */
-function teamCounts(db: Db, root: number, r: Range): Counts {
-  return sql(
-    db,
-    `${TEAM}
-     SELECT coalesce(sum(kind = 'a' AND depth = 1 AND created_at >= @from), 0) AS newDirectAgents,
-            coalesce(sum(kind = 'a' AND depth >= 2 AND created_at >= @from), 0) AS newIndirectAgents,
-            coalesce(sum(kind = 'm' AND depth = 0 AND created_at >= @from), 0) AS newDirectMerchants,
-            coalesce(sum(kind = 'm' AND depth >= 1 AND created_at >= @from), 0) AS newIndirectMerchants,
-            coalesce(sum(kind = 'a' AND depth = 1), 0) AS allDirectAgents,
-            coalesce(sum(kind = 'a' AND depth >= 2), 0) AS allIndirectAgents,
-            coalesce(sum(kind = 'm' AND depth = 0), 0) AS allDirectMerchants,
-            coalesce(sum(kind = 'm' AND depth >= 1), 0) AS allIndirectMerchants
-       FROM (SELECT 'a' AS kind, team.depth, u.created_at FROM users u JOIN team ON u.agent_id = team.agent_id
-              WHERE team.depth >= 1 AND u.cancelled_at IS NULL
-             UNION ALL
-             SELECT 'm', team.depth, m.created_at FROM users m JOIN team ON m.owner_agent_id = team.agent_id
-              WHERE m.identity = '${MERCHANT}' AND m.cancelled_at IS NULL)
-      WHERE created_at < @to`,
-  ).get({ root, from: r.from, to: r.to }) as Counts
-}
-
 const isAgent = (u: UserRow): u is UserRow & { agent_id: number } => u.identity !== MERCHANT && u.agent_id !== null
 
 /** Runs a statistics handler for an agent over a valid range. */
@@ -130,71 +76,72 @@ type TeamDetail = AnswerOf<'agent', 'subAgentStatHistoryDetail'>
 type MerchantPage = AnswerOf<'agent', 'posMerchantTradeTotal'>
 type MerchantTrades = AnswerOf<'agent', 'posMerchantTradeDetail'>
 
+/** The overview: the caller's own merchants, the teams below it, and the two together. */
+function overview(sb: Sandbox, agentId: number, r: Range): Overview {
+  const { own, below } = teamTrades(sb.db, agentId, agentId, r)
+  const c = teamCounts(sb.db, agentId, r)
+  return {
+    totalTeamResult: {
+      subTradeAmount: yuan(own.trade + below.trade),
+      subProfit: yuan(own.profit + below.profit),
+      directSubAgentNumber: c.newDirectAgents,
+      indirectSubAgentNumber: c.newIndirectAgents,
+      directSubMerchantNumber: c.newDirectMerchants,
+      indirectSubMerchantNumber: c.newIndirectMerchants,
+    },
+    agentResult: { tradeAmount: yuan(own.trade), profit: yuan(own.profit), merchantNumber: c.newDirectMerchants },
+    subResult: {
+      subTradeAmount: yuan(below.trade),
+      subProfit: yuan(below.profit),
+      subAgentNumber: c.newDirectAgents + c.newIndirectAgents,
+      subMerchantNumber: c.newIndirectMerchants,
+    },
+  }
+}
+
+/** The figures of the team led by `leader`, as the caller earns on them. */
+function teamDetail(sb: Sandbox, agentId: number, leader: UserRow, r: Range): TeamDetail {
+  const root = leader.agent_id as number
+  const { own, below } = teamTrades(sb.db, agentId, root, r)
+  const c = teamCounts(sb.db, root, r)
+  return {
+    subAgentDevProfitResult: {
+      agentName: listedName(sb.db, leader.id),
+      subProfit: yuan(own.profit + below.profit),
+      subTradeAmount: yuan(own.trade + below.trade),
+      tradeCount: own.n + below.n,
+      directSubAgentNumber: c.newDirectAgents,
+      directSubMerchantNumber: c.newDirectMerchants,
+      cumulativeDirectSubMerchantNumber: c.allDirectMerchants,
+      indirectSubAgentNumber: c.newIndirectAgents,
+      indirectSubMerchantNumber: c.newIndirectMerchants,
+      cumulativeIndirectSubMerchantNumber: c.allIndirectMerchants,
+    },
+    agentSubNumbersResult: {
+      directSubAgentNumber: c.newDirectAgents,
+      indirectSubAgentNumber: c.newIndirectAgents,
+      directSubMerchantNumber: c.newDirectMerchants,
+      indirectSubMerchantNumber: c.newIndirectMerchants,
+    },
+    cumulativeAgentSubNumbersResult: {
+      directSubAgentNumber: c.allDirectAgents,
+      indirectSubAgentNumber: c.allIndirectAgents,
+      directSubMerchantNumber: c.allDirectMerchants,
+      indirectSubMerchantNumber: c.allIndirectMerchants,
+    },
+  }
+}
+
 export function statsRoutes(app: FastifyInstance, sb: Sandbox): void {
-  userRoute(app, sb, 'agent', 'agentStatHistory', ({ user, query }) =>
-    withRange(user, query, (agentId, r) => {
-      const { own, below } = teamTrades(sb.db, agentId, agentId, r)
-      const c = teamCounts(sb.db, agentId, r)
-      return ok<Overview>({
-        totalTeamResult: {
-          subTradeAmount: yuan(own.trade + below.trade),
-          subProfit: yuan(own.profit + below.profit),
-          directSubAgentNumber: c.newDirectAgents,
-          indirectSubAgentNumber: c.newIndirectAgents,
-          directSubMerchantNumber: c.newDirectMerchants,
-          indirectSubMerchantNumber: c.newIndirectMerchants,
-        },
-        agentResult: { tradeAmount: yuan(own.trade), profit: yuan(own.profit), merchantNumber: c.newDirectMerchants },
-        subResult: {
-          subTradeAmount: yuan(below.trade),
-          subProfit: yuan(below.profit),
-          subAgentNumber: c.newDirectAgents + c.newIndirectAgents,
-          subMerchantNumber: c.newIndirectMerchants,
-        },
-      })
-    }),
-  )
+  userRoute(app, sb, 'agent', 'agentStatHistory', ({ user, query }) => withRange(user, query, (agentId, r) => ok<Overview>(overview(sb, agentId, r))))
 
   userRoute(app, sb, 'agent', 'subAgentStatHistoryList', ({ user, query }) =>
     withRange(user, query, (agentId, r) => {
       const { pageSize, offset } = paging(query)
-      const params = { caller: agentId, from: r.from, to: r.to, kw: keywordOf(query.keyword) }
-      // Every team of an agent right below the caller, cancelled or not, so that the list adds up
-      // to the overview's sub-agents card; `top` is the team each agent further down belongs to.
-      const teams = `WITH RECURSIVE team(agent_id, top, depth) AS (
-          SELECT agent_id, agent_id, 1 FROM users WHERE parent_agent_id = @caller AND agent_id IS NOT NULL
-          UNION ALL SELECT u.agent_id, team.top, team.depth + 1 FROM users u JOIN team ON u.parent_agent_id = team.agent_id WHERE u.agent_id IS NOT NULL
-        ),
-        leaders AS (
-          SELECT a.agent_id, ${NAME} AS name, a.username FROM users a
-           WHERE a.parent_agent_id = @caller AND a.agent_id IS NOT NULL
-             AND (@kw IS NULL OR instr(${NAME}, @kw) > 0 OR instr(a.username, @kw) > 0)
-        )`
-      const total = sql(sb.db, `${teams} SELECT count(*) FROM leaders`).pluck().get(params) as number
-      const rows = sql(
-        sb.db,
-        `${teams},
-         sums AS (
-           SELECT team.top, sum(tr.trade_cents) AS trade, sum(max(1, (tr.trade_cents + 500) / 1000)) AS profit
-             FROM trades tr JOIN team ON tr.agent_id = team.agent_id
-            WHERE tr.created_at >= @from AND tr.created_at < @to GROUP BY team.top
-         ),
-         agents AS (
-           SELECT team.top, count(*) AS n FROM users u JOIN team ON u.agent_id = team.agent_id
-            WHERE team.depth >= 2 AND u.cancelled_at IS NULL AND u.created_at >= @from AND u.created_at < @to GROUP BY team.top
-         ),
-         merchants AS (
-           SELECT team.top, count(*) AS n FROM users m JOIN team ON m.owner_agent_id = team.agent_id
-            WHERE m.identity = '${MERCHANT}' AND m.cancelled_at IS NULL AND m.created_at >= @from AND m.created_at < @to GROUP BY team.top
-         )
-         SELECT l.name, l.username, coalesce(s.trade, 0) AS trade, coalesce(s.profit, 0) AS profit,
-                coalesce(a.n, 0) AS agents, coalesce(m.n, 0) AS merchants
-           FROM leaders l LEFT JOIN sums s ON s.top = l.agent_id LEFT JOIN agents a ON a.top = l.agent_id
-                LEFT JOIN merchants m ON m.top = l.agent_id
-          ORDER BY trade DESC, l.agent_id LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit: pageSize, offset }) as { name: string; username: string; trade: number; profit: number; agents: number; merchants: number }[]
+      const filter = { caller: agentId, from: r.from, to: r.to, kw: keywordOf(query.keyword) }
+      const total = countTeams(sb.db, filter)
       return ok<TeamPage>({
-        list: rows.map((x) => ({
+        list: teamPage(sb.db, filter, pageSize, offset).map((x) => ({
           agentName: x.name,
           agentPhone: x.username,
           subTradeAmount: yuan(x.trade),
@@ -213,65 +160,28 @@ export function statsRoutes(app: FastifyInstance, sb: Sandbox): void {
       // Without a team named, the caller's own team.
       let leader: UserRow = user
       if (query.agentPhone !== undefined && query.agentPhone !== '') {
-        const found = sql(sb.db, `SELECT * FROM users WHERE username = ? AND identity = '${AGENT}'`).get(query.agentPhone) as UserRow | undefined
+        const found = agentByPhone(sb.db, query.agentPhone)
         if (!found || found.agent_id === null || !inAgentTree(sb.db, agentId, found.agent_id)) return fail('无权查看该服务商的数据')
         leader = found
       }
-      const root = leader.agent_id as number
-      const { own, below } = teamTrades(sb.db, agentId, root, r)
-      const c = teamCounts(sb.db, root, r)
-      const name = sql(sb.db, `SELECT ${NAME} FROM users a WHERE a.id = ?`).pluck().get(leader.id) as string
-      return ok<TeamDetail>({
-        subAgentDevProfitResult: {
-          agentName: name,
-          subProfit: yuan(own.profit + below.profit),
-          subTradeAmount: yuan(own.trade + below.trade),
-          tradeCount: own.n + below.n,
-          directSubAgentNumber: c.newDirectAgents,
-          directSubMerchantNumber: c.newDirectMerchants,
-          cumulativeDirectSubMerchantNumber: c.allDirectMerchants,
-          indirectSubAgentNumber: c.newIndirectAgents,
-          indirectSubMerchantNumber: c.newIndirectMerchants,
-          cumulativeIndirectSubMerchantNumber: c.allIndirectMerchants,
-        },
-        agentSubNumbersResult: {
-          directSubAgentNumber: c.newDirectAgents,
-          indirectSubAgentNumber: c.newIndirectAgents,
-          directSubMerchantNumber: c.newDirectMerchants,
-          indirectSubMerchantNumber: c.newIndirectMerchants,
-        },
-        cumulativeAgentSubNumbersResult: {
-          directSubAgentNumber: c.allDirectAgents,
-          indirectSubAgentNumber: c.allIndirectAgents,
-          directSubMerchantNumber: c.allDirectMerchants,
-          indirectSubMerchantNumber: c.allIndirectMerchants,
-        },
-      })
+      return ok<TeamDetail>(teamDetail(sb, agentId, leader, r))
     }),
   )
 
   userRoute(app, sb, 'agent', 'posMerchantTradeTotal', ({ user, query }) =>
     withRange(user, query, (agentId, r) => {
       const { pageSize, offset } = paging(query)
-      const params = { caller: agentId, from: r.from, to: r.to, kw: keywordOf(query.phone) }
-      // Every live merchant of the agent's own, traded in the range or not, biggest first.
-      const where = `m.identity = '${MERCHANT}' AND m.cancelled_at IS NULL AND m.owner_agent_id = @caller
-        AND (@kw IS NULL OR instr(coalesce(m.phone, m.username), @kw) > 0 OR instr(coalesce(m.real_name, ''), @kw) > 0
-             OR instr(coalesce(m.mch_name, ''), @kw) > 0)`
-      const total = sql(sb.db, `SELECT count(*) FROM users m WHERE ${where}`).pluck().get(params) as number
-      const rows = sql(
-        sb.db,
-        `SELECT coalesce(m.phone, m.username) AS phone, coalesce(nullif(m.real_name, ''), m.username) AS name, m.mch_name,
-                coalesce(t.trade, 0) AS trade, coalesce(t.n, 0) AS n, coalesce(t.profit, 0) AS profit
-           FROM users m LEFT JOIN (
-             SELECT merchant_user_id AS id, sum(trade_cents) AS trade, count(*) AS n, sum(profit_cents) AS profit FROM trades
-              WHERE agent_id = @caller AND created_at >= @from AND created_at < @to GROUP BY merchant_user_id
-           ) t ON t.id = m.id
-          WHERE ${where}
-          ORDER BY trade DESC, m.id LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit: pageSize, offset }) as { phone: string; name: string; mch_name: string | null; trade: number; n: number; profit: number }[]
+      const filter = { caller: agentId, from: r.from, to: r.to, kw: keywordOf(query.phone) }
+      const total = countOwnMerchants(sb.db, filter)
       return ok<MerchantPage>({
-        list: rows.map((x) => ({ phone: x.phone, name: x.name, mchName: x.mch_name, totalAmount: yuan(x.trade), tradeCount: x.n, totalProfit: yuan(x.profit) })),
+        list: ownMerchantPage(sb.db, filter, pageSize, offset).map((x) => ({
+          phone: x.phone,
+          name: x.name,
+          mchName: x.mch_name,
+          totalAmount: yuan(x.trade),
+          tradeCount: x.n,
+          totalProfit: yuan(x.profit),
+        })),
         totalPage: totalPages(total, pageSize),
       })
     }),
@@ -279,23 +189,13 @@ export function statsRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   userRoute(app, sb, 'agent', 'posMerchantTradeDetail', ({ user, body }) =>
     withRange(user, body, (agentId, r) => {
-      const merchant = sql(
-        sb.db,
-        `SELECT id FROM users WHERE identity = '${MERCHANT}' AND owner_agent_id = ? AND coalesce(phone, username) = ?`,
-      ).get(agentId, body.phone) as { id: number } | undefined
-      if (!merchant) return fail('无权查看该商户的数据')
+      const id = ownMerchantId(sb.db, agentId, body.phone)
+      if (id === undefined) return fail('无权查看该商户的数据')
       const { pageSize, offset } = paging(body)
-      const params = { caller: agentId, id: merchant.id, from: r.from, to: r.to }
-      const filter = 'agent_id = @caller AND merchant_user_id = @id AND created_at >= @from AND created_at < @to'
-      const sums = sql(sb.db, `SELECT count(*) AS n, coalesce(sum(trade_cents), 0) AS trade, coalesce(sum(profit_cents), 0) AS profit FROM trades WHERE ${filter}`).get(
-        params,
-      ) as TradeSums
-      const rows = sql(
-        sb.db,
-        `SELECT channel, created_at, trade_cents FROM trades WHERE ${filter} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      ).all({ ...params, limit: pageSize, offset }) as { channel: string; created_at: number; trade_cents: number }[]
+      const filter = { caller: agentId, id, from: r.from, to: r.to }
+      const sums = merchantTradeSums(sb.db, filter)
       return ok<MerchantTrades>({
-        list: rows.map((x) => ({ channel: x.channel, createTime: x.created_at, amount: yuan(x.trade_cents) })),
+        list: merchantTradePage(sb.db, filter, pageSize, offset).map((x) => ({ channel: x.channel, createTime: x.created_at, amount: yuan(x.trade_cents) })),
         obj: { totalAmount: yuan(sums.trade), totalProfit: yuan(sums.profit) },
         totalPage: totalPages(sums.n, pageSize),
       })

@@ -4,13 +4,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
-import { sql } from '../../db/open'
-import { AGENT, type UserRow } from '../account/repository'
 import { ok, userRoute } from '../../http/routes'
-import { DAY_MS, yuan } from '../time'
+import { AGENT, type UserRow } from '../account/repository'
+import { settlementBankIcon } from '../bankCards/repository'
+import { yuan } from '../time'
+import { countWithdrawals, walletOf as storedWallet, withdraw, withdrawalPage, type WalletRow } from './repository'
 
 /** The only wallet the app's screens use. */
-const SERVICE_TYPE = '2'
+export const SERVICE_TYPE = '2'
 /** The records screen asks for 105 at a time; larger pages are cut to this. */
 const MAX_PAGE_SIZE = 200
 /** Above this a withdrawal is surely a typing slip (and beyond it yuan stop being exact in a double). */
@@ -18,12 +19,6 @@ const MAX_WITHDRAWAL_CENTS = 100_000_000_00
 
 // This service gives its refusal text in `message` as well, which the withdrawal screen shows.
 const refused = (text: string, code = 500): Envelope<string> => ({ code, data: text, message: text })
-
-interface WalletRow {
-  remain_cents: number
-  pos_remain_cents: number
-  out_account_cents: number
-}
 
 /**
  * The amount as whole cents, or the reason it is refused. The amount arrives as a JSON number; its
@@ -49,18 +44,8 @@ function ownAgent(user: UserRow, agentid: number | string | null): number | Enve
   return user.agent_id
 }
 
-function walletOf(sb: Sandbox, agentId: number): WalletRow {
-  const row = sql(sb.db, 'SELECT remain_cents, pos_remain_cents, out_account_cents FROM agent_wallets WHERE agent_id = ?').get(agentId) as
-    | WalletRow
-    | undefined
-  return row ?? { remain_cents: 0, pos_remain_cents: 0, out_account_cents: 0 }
-}
-
-/** The logo of the card the money goes to: the agent's settlement card, when it has one. */
-function payoutBankIcon(sb: Sandbox, userId: number): string {
-  const row = sql(sb.db, "SELECT bank_icon FROM agent_cards WHERE user_id = ? AND kind = 'settlement'").get(userId) as { bank_icon: string } | undefined
-  return row?.bank_icon ?? ''
-}
+/** An agent without a wallet has nothing in it. */
+const walletOf = (sb: Sandbox, agentId: number): WalletRow => storedWallet(sb.db, agentId) ?? { remain_cents: 0, pos_remain_cents: 0, out_account_cents: 0 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
@@ -96,23 +81,6 @@ export function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok({ amount, actAmount: amount, invoiceFee: 0, payFee: 0 })
   })
 
-  const withdraw = sb.db.transaction((agentId: number, userId: number, serviceType: string, cents: number): boolean => {
-    const taken = sql(
-      sb.db,
-      `UPDATE agent_wallets SET remain_cents = remain_cents - ?, out_account_cents = out_account_cents + ?
-        WHERE agent_id = ? AND remain_cents >= ?`,
-    ).run(cents, cents, agentId, cents)
-    if (taken.changes !== 1) return false
-    const now = sb.now()
-    const { next } = sql(sb.db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM withdrawals').get() as { next: number }
-    sql(
-      sb.db,
-      `INSERT INTO withdrawals (id, agent_id, service_type, out_trade_id, amount_cents, pay_period, state, bank_icon, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, 7, ?, ?)`,
-    ).run(next, agentId, serviceType, orderNumber(now, next), cents, payoutBankIcon(sb, userId), now)
-    return true
-  })
-
   userRoute(
     app,
     sb,
@@ -124,7 +92,9 @@ export function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
       if (body.serviceType !== SERVICE_TYPE) return refused('不支持的钱包类型')
       const cents = amountCents(body.money)
       if (typeof cents !== 'number') return refused(cents.refusal)
-      if (!withdraw(agentId, user.id, body.serviceType, cents)) return refused('提现金额不得大于可用余额')
+      // The money goes to the agent's settlement card; the record shows that card's logo.
+      const bankIcon = settlementBankIcon(sb.db, user.id) ?? ''
+      if (!withdraw(sb.db, { agentId, serviceType: body.serviceType, cents, bankIcon, at: sb.now() }, orderNumber)) return refused('提现金额不得大于可用余额')
       return ok('提现申请成功')
     },
     { refusals: { money: '提现金额格式不正确' } },
@@ -134,21 +104,8 @@ export function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
     const agentId = ownAgent(user, null)
     if (typeof agentId !== 'number') return agentId
     const pageSize = Math.min(query.pageSize, MAX_PAGE_SIZE)
-    const { total } = sql(sb.db, 'SELECT COUNT(*) AS total FROM withdrawals WHERE agent_id = ? AND service_type = ?').get(agentId, query.serviceType) as {
-      total: number
-    }
-    const rows = sql(
-      sb.db,
-      `SELECT out_trade_id, amount_cents, pay_period, state, bank_icon, created_at FROM withdrawals
-        WHERE agent_id = ? AND service_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(agentId, query.serviceType, pageSize, (query.pageNum - 1) * pageSize) as {
-      out_trade_id: string
-      amount_cents: number
-      pay_period: number | null
-      state: number
-      bank_icon: string
-      created_at: number
-    }[]
+    const total = countWithdrawals(sb.db, agentId, query.serviceType)
+    const rows = withdrawalPage(sb.db, agentId, query.serviceType, pageSize, (query.pageNum - 1) * pageSize)
     return ok({
       list: rows.map((r) => ({
         remark: r.bank_icon,
@@ -162,37 +119,4 @@ export function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
       totalPage: Math.ceil(total / pageSize),
     })
   })
-}
-
-/** Past withdrawals of the verified demo agent, one in each review and payment state. */
-const SEEDED_WITHDRAWALS: { daysAgo: number; cents: number; payPeriod: number | null; state: number }[] = [
-  { daysAgo: 3, cents: 150_00, payPeriod: 0, state: 7 },
-  { daysAgo: 9, cents: 300_00, payPeriod: 1, state: 3 },
-  { daysAgo: 18, cents: 200_00, payPeriod: 2, state: 1 },
-  { daysAgo: 32, cents: 500_00, payPeriod: 1, state: 0 },
-  { daysAgo: 47, cents: 120_50, payPeriod: null, state: 0 },
-]
-
-/**
- * The demo agents' wallets: the verified agent has 1288.50 yuan to withdraw (and 200 not settled
- * yet), a history of withdrawals, and may top up; the unverified one has 50 yuan, under the minimum.
- */
-export function seedWallets(sb: Sandbox): void {
-  const { db } = sb
-  const now = sb.now()
-  db.transaction(() => {
-    const wallet = sql(db, 'INSERT INTO agent_wallets (agent_id, remain_cents, pos_remain_cents, out_account_cents) VALUES (?, ?, ?, ?)')
-    wallet.run(1001, 1288_50, 200_00, 1070_50)
-    wallet.run(1002, 50_00, 0, 0)
-    sql(db, "UPDATE users SET recharge = 1 WHERE agent_id = 1001").run()
-    const add = sql(
-      db,
-      `INSERT INTO withdrawals (agent_id, service_type, out_trade_id, amount_cents, pay_period, state, bank_icon, created_at)
-       VALUES (1001, ?, ?, ?, ?, ?, 'ICBC.png', ?)`,
-    )
-    SEEDED_WITHDRAWALS.forEach((w, i) => {
-      const at = now - w.daysAgo * DAY_MS
-      add.run(SERVICE_TYPE, `TX${String(at).slice(0, 10)}${pad(i, 6)}`, w.cents, w.payPeriod, w.state, at)
-    })
-  })()
 }
