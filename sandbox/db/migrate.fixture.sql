@@ -1,148 +1,7 @@
-/** Key pairs of the object storage, one per user, each good for that user's uploads only. */
-export const OSS_KEYS_TABLE = `
-CREATE TABLE IF NOT EXISTS oss_keys (
-  access_key_id     TEXT PRIMARY KEY,
-  access_key_secret TEXT NOT NULL,
-  user_id           INTEGER NOT NULL UNIQUE REFERENCES users(id),
-  created_at        INTEGER NOT NULL
-);
-`
+-- The schema that the sandbox gave a fresh database before its schema became numbered migrations
+-- (user_version 0), word for word as that version wrote it. The upgrade test builds such a database
+-- from it; it is a record of the past and never changes.
 
-/** Applications, one per merchant: the record's fields as JSON, saved partially and loaded whole. */
-export const ONBOARDING_TABLE = `
-CREATE TABLE IF NOT EXISTS onboarding_records (
-  tel            TEXT PRIMARY KEY,                 -- the merchant's mobile number
-  owner_agent_id INTEGER REFERENCES users(agent_id),
-  fields         TEXT NOT NULL,                    -- JSON object of the stored fields
-  created_at     INTEGER NOT NULL,                 -- ms
-  updated_at     INTEGER NOT NULL,                 -- ms
-  submitted_at   INTEGER                           -- ms; the last submission for review
-);
-`
-
-/** Rate templates per kind and channel, and the rates stored per user: integer units (rates in 0.0001 %, fees in cents). */
-export const RATE_TABLES = `
-CREATE TABLE IF NOT EXISTS rate_templates (
-  kind           INTEGER NOT NULL,                 -- 0 a merchant's rates, 1 an agent's
-  channel        TEXT NOT NULL,
-  product_name   TEXT NOT NULL,
-  sort           INTEGER NOT NULL,
-  rate_default   INTEGER NOT NULL,
-  rate_min       INTEGER NOT NULL,
-  rate_max       INTEGER NOT NULL,
-  settlement_min INTEGER NOT NULL,
-  settlement_max INTEGER NOT NULL,
-  fee_min        INTEGER,
-  fee_max        INTEGER,
-  fee_top        INTEGER,
-  PRIMARY KEY (kind, channel, product_name)
-);
-CREATE TABLE IF NOT EXISTS user_rates (
-  user_id      INTEGER NOT NULL REFERENCES users(id),
-  kind         INTEGER NOT NULL,
-  channel      TEXT NOT NULL,
-  product_name TEXT NOT NULL,
-  rate         INTEGER NOT NULL,
-  settlement   INTEGER NOT NULL,
-  set_by       INTEGER REFERENCES users(id),     -- null: seeded
-  updated_at   INTEGER NOT NULL,                 -- ms
-  PRIMARY KEY (user_id, kind, channel, product_name)
-);
-`
-
-/** Agents' own real-name verifications: the record as sent, one per agent. */
-export const REAL_NAME_TABLE = `
-CREATE TABLE IF NOT EXISTS real_name_records (
-  user_id     INTEGER PRIMARY KEY REFERENCES users(id),
-  fields      TEXT NOT NULL,                       -- JSON of the verification record
-  verified_at INTEGER NOT NULL                     -- ms
-);
-`
-
-/** A merchant's own trades, as its trade records show them: every payment type and state; money in cents. */
-export const MERCHANT_TRADES_TABLE = `
-CREATE TABLE IF NOT EXISTS merchant_trades (
-  id               INTEGER PRIMARY KEY,
-  merchant_user_id INTEGER NOT NULL REFERENCES users(id),
-  pay_type         INTEGER NOT NULL,                -- 2 WeChat, 3 Alipay, 4 UnionPay
-  order_status     INTEGER NOT NULL,                -- 0 paid, 3 unpaid, others (1 closed) shown without a state
-  amount_cents     INTEGER NOT NULL,
-  fee_cents        INTEGER NOT NULL,
-  pos_number       TEXT NOT NULL,
-  order_id         TEXT NOT NULL UNIQUE,
-  created_at       INTEGER NOT NULL                 -- ms
-);
-CREATE INDEX IF NOT EXISTS merchant_trades_by_user ON merchant_trades (merchant_user_id, created_at DESC);
-`
-
-/** A merchant's settlement card, one per merchant user. */
-export const MERCHANT_CARDS_TABLE = `
-CREATE TABLE IF NOT EXISTS merchant_cards (
-  user_id      INTEGER PRIMARY KEY REFERENCES users(id),
-  bank_name    TEXT NOT NULL,
-  bank_icon    TEXT NOT NULL,                     -- file name under the bank-logo address; may be empty
-  credit_debit INTEGER NOT NULL,                  -- 1 credit, 2 debit
-  bank_card    TEXT NOT NULL,
-  bank_phone   TEXT NOT NULL,
-  card_pic     TEXT NOT NULL,                     -- the card photo's address in object storage
-  updated_at   INTEGER NOT NULL                   -- ms
-);
-`
-
-/** The QR plates each agent holds, free or bound to one merchant user; the user's `sn` is its first plate. */
-export const PLATES_TABLE = `
-CREATE TABLE IF NOT EXISTS plates (
-  sn               TEXT PRIMARY KEY,
-  agent_id         INTEGER NOT NULL REFERENCES users(agent_id),  -- the agent the plate was issued to
-  merchant_user_id INTEGER REFERENCES users(id),                 -- null while the plate is free
-  bound_at         INTEGER                                       -- ms
-);
-CREATE INDEX IF NOT EXISTS plates_by_merchant ON plates (merchant_user_id);
-`
-
-/** Agents' bank cards: one settlement card each, which is replaced and never deleted, and any number of transaction cards. */
-export const AGENT_CARDS_TABLE = `
-CREATE TABLE IF NOT EXISTS agent_cards (
-  id           INTEGER PRIMARY KEY,
-  user_id      INTEGER NOT NULL REFERENCES users(id),
-  kind         TEXT NOT NULL CHECK (kind IN ('settlement', 'transaction')),
-  bank_name    TEXT NOT NULL,
-  bank_icon    TEXT NOT NULL,                     -- file name under the bank-logo address; may be empty
-  credit_debit INTEGER NOT NULL,                  -- 1 credit, 2 debit
-  bank_card    TEXT NOT NULL,                     -- digits only
-  bank_phone   TEXT NOT NULL,
-  card_pic     TEXT NOT NULL,                     -- the card photo's address in object storage; empty for seeded cards
-  updated_at   INTEGER NOT NULL                   -- ms
-);
-CREATE UNIQUE INDEX IF NOT EXISTS agent_cards_one_settlement ON agent_cards (user_id) WHERE kind = 'settlement';
-CREATE INDEX IF NOT EXISTS agent_cards_by_user ON agent_cards (user_id, kind, id);
-`
-
-/** Agents' wallets and their withdrawal applications; money in cents. */
-export const WALLET_TABLES = `
-CREATE TABLE IF NOT EXISTS agent_wallets (
-  agent_id            INTEGER PRIMARY KEY REFERENCES users(agent_id),
-  remain_cents        INTEGER NOT NULL CHECK (remain_cents >= 0),   -- settled earnings: what may be withdrawn
-  pos_remain_cents    INTEGER NOT NULL CHECK (pos_remain_cents >= 0), -- plate earnings not settled yet
-  out_account_cents   INTEGER NOT NULL DEFAULT 0                      -- withdrawn so far
-);
-CREATE TABLE IF NOT EXISTS withdrawals (
-  id            INTEGER PRIMARY KEY,
-  agent_id      INTEGER NOT NULL REFERENCES users(agent_id),
-  service_type  TEXT NOT NULL,
-  out_trade_id  TEXT NOT NULL UNIQUE,
-  amount_cents  INTEGER NOT NULL CHECK (amount_cents > 0),
-  pay_period    INTEGER,                          -- review: null not yet, 0 under review, 1 approved, 2 refused
-  state         INTEGER NOT NULL,                 -- payment: 0 paid, 1 failed, 3 in progress, 7 awaiting review
-  bank_icon     TEXT NOT NULL,                    -- logo of the receiving bank
-  created_at    INTEGER NOT NULL                  -- ms
-);
-CREATE INDEX IF NOT EXISTS withdrawals_by_agent ON withdrawals (agent_id, service_type, created_at DESC, id DESC);
-`
-
-// The sandbox's tables. One users table holds agents and merchant users alike, because both sign in
-// the same way and /admin/info answers both; agent-only and merchant-only columns stay null for the other.
-export const schema = `
 CREATE TABLE settings (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -229,4 +88,118 @@ CREATE TABLE oss_objects (
   updated_at   INTEGER NOT NULL,
   PRIMARY KEY (bucket, name)
 );
-${OSS_KEYS_TABLE}${ONBOARDING_TABLE}${RATE_TABLES}${REAL_NAME_TABLE}${MERCHANT_TRADES_TABLE}${MERCHANT_CARDS_TABLE}${PLATES_TABLE}${AGENT_CARDS_TABLE}${WALLET_TABLES}`
+
+CREATE TABLE IF NOT EXISTS oss_keys (
+  access_key_id     TEXT PRIMARY KEY,
+  access_key_secret TEXT NOT NULL,
+  user_id           INTEGER NOT NULL UNIQUE REFERENCES users(id),
+  created_at        INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS onboarding_records (
+  tel            TEXT PRIMARY KEY,                 -- the merchant's mobile number
+  owner_agent_id INTEGER REFERENCES users(agent_id),
+  fields         TEXT NOT NULL,                    -- JSON object of the stored fields
+  created_at     INTEGER NOT NULL,                 -- ms
+  updated_at     INTEGER NOT NULL,                 -- ms
+  submitted_at   INTEGER                           -- ms; the last submission for review
+);
+
+CREATE TABLE IF NOT EXISTS rate_templates (
+  kind           INTEGER NOT NULL,                 -- 0 a merchant's rates, 1 an agent's
+  channel        TEXT NOT NULL,
+  product_name   TEXT NOT NULL,
+  sort           INTEGER NOT NULL,
+  rate_default   INTEGER NOT NULL,
+  rate_min       INTEGER NOT NULL,
+  rate_max       INTEGER NOT NULL,
+  settlement_min INTEGER NOT NULL,
+  settlement_max INTEGER NOT NULL,
+  fee_min        INTEGER,
+  fee_max        INTEGER,
+  fee_top        INTEGER,
+  PRIMARY KEY (kind, channel, product_name)
+);
+CREATE TABLE IF NOT EXISTS user_rates (
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  kind         INTEGER NOT NULL,
+  channel      TEXT NOT NULL,
+  product_name TEXT NOT NULL,
+  rate         INTEGER NOT NULL,
+  settlement   INTEGER NOT NULL,
+  set_by       INTEGER REFERENCES users(id),     -- null: seeded
+  updated_at   INTEGER NOT NULL,                 -- ms
+  PRIMARY KEY (user_id, kind, channel, product_name)
+);
+
+CREATE TABLE IF NOT EXISTS real_name_records (
+  user_id     INTEGER PRIMARY KEY REFERENCES users(id),
+  fields      TEXT NOT NULL,                       -- JSON of the verification record
+  verified_at INTEGER NOT NULL                     -- ms
+);
+
+CREATE TABLE IF NOT EXISTS merchant_trades (
+  id               INTEGER PRIMARY KEY,
+  merchant_user_id INTEGER NOT NULL REFERENCES users(id),
+  pay_type         INTEGER NOT NULL,                -- 2 WeChat, 3 Alipay, 4 UnionPay
+  order_status     INTEGER NOT NULL,                -- 0 paid, 3 unpaid, others (1 closed) shown without a state
+  amount_cents     INTEGER NOT NULL,
+  fee_cents        INTEGER NOT NULL,
+  pos_number       TEXT NOT NULL,
+  order_id         TEXT NOT NULL UNIQUE,
+  created_at       INTEGER NOT NULL                 -- ms
+);
+CREATE INDEX IF NOT EXISTS merchant_trades_by_user ON merchant_trades (merchant_user_id, created_at DESC);
+
+CREATE TABLE IF NOT EXISTS merchant_cards (
+  user_id      INTEGER PRIMARY KEY REFERENCES users(id),
+  bank_name    TEXT NOT NULL,
+  bank_icon    TEXT NOT NULL,                     -- file name under the bank-logo address; may be empty
+  credit_debit INTEGER NOT NULL,                  -- 1 credit, 2 debit
+  bank_card    TEXT NOT NULL,
+  bank_phone   TEXT NOT NULL,
+  card_pic     TEXT NOT NULL,                     -- the card photo's address in object storage
+  updated_at   INTEGER NOT NULL                   -- ms
+);
+
+CREATE TABLE IF NOT EXISTS plates (
+  sn               TEXT PRIMARY KEY,
+  agent_id         INTEGER NOT NULL REFERENCES users(agent_id),  -- the agent the plate was issued to
+  merchant_user_id INTEGER REFERENCES users(id),                 -- null while the plate is free
+  bound_at         INTEGER                                       -- ms
+);
+CREATE INDEX IF NOT EXISTS plates_by_merchant ON plates (merchant_user_id);
+
+CREATE TABLE IF NOT EXISTS agent_cards (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  kind         TEXT NOT NULL CHECK (kind IN ('settlement', 'transaction')),
+  bank_name    TEXT NOT NULL,
+  bank_icon    TEXT NOT NULL,                     -- file name under the bank-logo address; may be empty
+  credit_debit INTEGER NOT NULL,                  -- 1 credit, 2 debit
+  bank_card    TEXT NOT NULL,                     -- digits only
+  bank_phone   TEXT NOT NULL,
+  card_pic     TEXT NOT NULL,                     -- the card photo's address in object storage; empty for seeded cards
+  updated_at   INTEGER NOT NULL                   -- ms
+);
+CREATE UNIQUE INDEX IF NOT EXISTS agent_cards_one_settlement ON agent_cards (user_id) WHERE kind = 'settlement';
+CREATE INDEX IF NOT EXISTS agent_cards_by_user ON agent_cards (user_id, kind, id);
+
+CREATE TABLE IF NOT EXISTS agent_wallets (
+  agent_id            INTEGER PRIMARY KEY REFERENCES users(agent_id),
+  remain_cents        INTEGER NOT NULL CHECK (remain_cents >= 0),   -- settled earnings: what may be withdrawn
+  pos_remain_cents    INTEGER NOT NULL CHECK (pos_remain_cents >= 0), -- plate earnings not settled yet
+  out_account_cents   INTEGER NOT NULL DEFAULT 0                      -- withdrawn so far
+);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id            INTEGER PRIMARY KEY,
+  agent_id      INTEGER NOT NULL REFERENCES users(agent_id),
+  service_type  TEXT NOT NULL,
+  out_trade_id  TEXT NOT NULL UNIQUE,
+  amount_cents  INTEGER NOT NULL CHECK (amount_cents > 0),
+  pay_period    INTEGER,                          -- review: null not yet, 0 under review, 1 approved, 2 refused
+  state         INTEGER NOT NULL,                 -- payment: 0 paid, 1 failed, 3 in progress, 7 awaiting review
+  bank_icon     TEXT NOT NULL,                    -- logo of the receiving bank
+  created_at    INTEGER NOT NULL                  -- ms
+);
+CREATE INDEX IF NOT EXISTS withdrawals_by_agent ON withdrawals (agent_id, service_type, created_at DESC, id DESC);
