@@ -72,7 +72,14 @@ function heldBackground(sb: Sandbox, address: string | null): Buffer | null {
   }
   const bucket = OSS_HOST.exec(url.host)?.[1]
   if (bucket) {
-    return objectBody(sb.db, bucket, decodeURIComponent(url.pathname.slice(1)))
+    // An address whose escapes cannot be decoded names no object: the plain background, not a failure.
+    let name: string
+    try {
+      name = decodeURIComponent(url.pathname.slice(1))
+    } catch {
+      return null
+    }
+    return objectBody(sb.db, bucket, name)
   }
   // Static files by their bare name only: no folder, no "..".
   const name = /^\/static\/([^/]+)$/.exec(url.pathname)?.[1]

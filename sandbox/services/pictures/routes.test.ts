@@ -55,6 +55,8 @@ describe('the QR-plate picture', () => {
     ['a background elsewhere on the network', 'http://169.254.169.254/latest/meta-data'],
     ['a path out of the static folder', `http://${HOST}/static/..%2F..%2Fpackage.json`],
     ['no background', ''],
+    ['an object the bucket does not hold', 'http://quenvo-sandbox.oss.localhost/file_1766557800000123.png'],
+    ['a bucket address whose escapes cannot be decoded', 'http://quenvo-sandbox.oss.localhost/%E0%A4%A.png'],
   ])('draws its own background for %s, and the code still reads', async (_, backgroundUrl) => {
     const res = await composePlate(plateBody({ backgroundUrl }), await t.signIn(MERCHANT_PHONE))
     expect(res.code).toBe(200)
