@@ -10,7 +10,7 @@ export interface WalletRow {
   out_account_cents: number
 }
 
-export const walletOf = (db: Db, agentId: number): WalletRow | undefined =>
+export const storedWallet = (db: Db, agentId: number): WalletRow | undefined =>
   sql(db, 'SELECT remain_cents, pos_remain_cents, out_account_cents FROM agent_wallets WHERE agent_id = ?').get(agentId) as WalletRow | undefined
 
 export interface NewWithdrawal {

@@ -8,7 +8,7 @@ import { ok, userRoute } from '../../http/routes'
 import { AGENT, type UserRow } from '../account/repository'
 import { settlementBankIcon } from '../bankCards/repository'
 import { yuan } from '../time'
-import { countWithdrawals, walletOf as storedWallet, withdraw, withdrawalPage, type WalletRow } from './repository'
+import { countWithdrawals, storedWallet, withdraw, withdrawalPage, type WalletRow } from './repository'
 
 /** The only wallet the app's screens use. */
 export const SERVICE_TYPE = '2'
