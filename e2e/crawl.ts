@@ -15,7 +15,7 @@ export function routePaths(): string[] {
   return [...table.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1])
 }
 
-/** Queries of the routes that read one, with records of the seed (sandbox/seed.ts). */
+/** Queries of the routes that read one, with records of the seed (sandbox/services/seed.ts). */
 const QUERIES: Record<string, string> = {
   '/jinjian': 'type=0&phone=13900000006',
   '/companyBaoJian': 'tel=13900000003&code=402&merchantType=1',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { branchRows } from '../sandbox/agent/lookupData'
+import { branchRows } from '../sandbox/services/lookups/lookupData'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { expectRestartOnLogin, seeText, signInWithCode, waitForRoute } from './account-steps'
 import { samplePath, field, toast } from './page-steps'

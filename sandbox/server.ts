@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net'
 import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { dirname, resolve } from 'node:path'
-import { buildApp } from './app'
-import type { SandboxMode } from './context'
-import { DEMO_ACCOUNTS } from './seed'
+import { buildApp } from './http/app'
+import type { SandboxMode } from './http/context'
+import { DEMO_ACCOUNTS } from './services/seed'
 
 const MODES: SandboxMode[] = ['test', 'demo', 'production']
 const env = process.env
@@ -36,16 +36,23 @@ if (!isIP(host)) {
 }
 if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true })
 
-const app = await buildApp({
-  dbFile,
-  mode,
-  staticDir,
-  demoPassword,
-  // Uploads are accepted for the bucket the app was built for.
-  ossBucket: env.VITE_OSS_BUCKET || undefined,
-  logger: Boolean(env.SANDBOX_LOG),
-  logSms: (phone, code) => console.log(`[sms] ${phone} code ${code}`),
-})
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({
+    dbFile,
+    mode,
+    staticDir,
+    demoPassword,
+    // Uploads are accepted for the bucket the app was built for.
+    ossBucket: env.VITE_OSS_BUCKET || undefined,
+    logger: Boolean(env.SANDBOX_LOG),
+    logSms: (phone, code) => console.log(`[sms] ${phone} code ${code}`),
+  })
+} catch (error) {
+  // A database it cannot use (one of a newer schema, a file that is no database) is said in one line.
+  console.error(`The sandbox could not start on ${dbFile}: ${(error as Error).message}`)
+  process.exit(1)
+}
 
 try {
   await app.listen({ host, port })

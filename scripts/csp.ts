@@ -1,6 +1,6 @@
 // The Content-Security-Policy of the web content, derived from the same VITE_* settings that the app
 // reads (app/config.ts). The build puts it in a meta tag of the page; the sandbox sends the same
-// policy as a header (sandbox/content.ts), where it can also forbid framing.
+// policy as a header (sandbox/http/content.ts), where it can also forbid framing.
 import { isIP } from 'node:net'
 import type { Plugin } from 'vite'
 import { DEFAULT_OSS_BUCKET, UPLOAD_REGION } from '../domain/objectStorage.ts'

@@ -1,0 +1,65 @@
+// The object storage's tables: the stored objects, and the key pairs, one per user, each good for
+// that user's uploads only.
+import { sql, type Db } from '../../db/open'
+
+export interface KeyPair {
+  accessKeyId: string
+  accessKeySecret: string
+}
+
+export function keyPairOf(db: Db, userId: number): KeyPair | undefined {
+  const row = sql(db, 'SELECT access_key_id, access_key_secret FROM oss_keys WHERE user_id = ?').get(userId) as
+    | { access_key_id: string; access_key_secret: string }
+    | undefined
+  return row && { accessKeyId: row.access_key_id, accessKeySecret: row.access_key_secret }
+}
+
+export function insertKeyPair(db: Db, userId: number, keys: KeyPair, at: number): void {
+  sql(db, 'INSERT INTO oss_keys (access_key_id, access_key_secret, user_id, created_at) VALUES (?, ?, ?, ?)').run(
+    keys.accessKeyId,
+    keys.accessKeySecret,
+    userId,
+    at,
+  )
+}
+
+/** The secret of a key pair whose user may still sign in; undefined for an unknown or closed one. */
+export const liveKeySecret = (db: Db, accessKeyId: string): string | undefined =>
+  (
+    sql(
+      db,
+      `SELECT k.access_key_secret AS secret FROM oss_keys k JOIN users u ON u.id = k.user_id
+       WHERE k.access_key_id = ? AND u.cancelled_at IS NULL`,
+    ).get(accessKeyId) as { secret: string } | undefined
+  )?.secret
+
+export interface NewObject {
+  bucket: string
+  name: string
+  contentType: string
+  etag: string
+  body: Buffer
+  at: number
+}
+
+/** Stores an object unless one of the name exists; false when it did (objects are never overwritten). */
+export function insertObject(db: Db, o: NewObject): boolean {
+  const stored = sql(
+    db,
+    'INSERT INTO oss_objects (bucket, name, content_type, etag, body, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(o.bucket, o.name, o.contentType, o.etag, o.body, o.at)
+  return stored.changes === 1
+}
+
+export interface ObjectRow {
+  content_type: string
+  etag: string
+  body: Buffer
+  updated_at: number
+}
+
+export const storedObject = (db: Db, bucket: string, name: string): ObjectRow | undefined =>
+  sql(db, 'SELECT content_type, etag, body, updated_at FROM oss_objects WHERE bucket = ? AND name = ?').get(bucket, name) as ObjectRow | undefined
+
+export const objectBody = (db: Db, bucket: string, name: string): Buffer | null =>
+  (sql(db, 'SELECT body FROM oss_objects WHERE bucket = ? AND name = ?').get(bucket, name) as { body: Buffer } | undefined)?.body ?? null
