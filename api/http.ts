@@ -175,10 +175,9 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       answer = await exchange(req)
     } catch (error) {
       session.SET_LOADING_STATUS(false)
-      const failure = error as HttpFailure
-      if (failure.status === null) deps.toast(NETWORK_MESSAGE)
-      else if (failure.status === 500) deps.toast(SERVER_ERROR_MESSAGE)
-      throw failure
+      const shown = failureText(error)
+      if (shown) deps.toast(shown)
+      throw error
     }
     session.SET_LOADING_STATUS(false)
     const { status, body } = answer
@@ -190,11 +189,9 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       session.SET_LOGOUT()
       deps.toLogin().catch(() => undefined)
     }
-    if (body.code !== 200) {
-      // The service's text, shown as text; a refusal whose data is no text has nothing to show.
-      const text = typeof body.data === 'string' || typeof body.data === 'number' ? String(body.data) : ''
-      if (text) deps.toast(text)
-    }
+    // The service's text, shown as text; a refusal whose data is no text has nothing to show.
+    const text = body.code === 200 ? '' : envelopeText(body.data)
+    if (text) deps.toast(text)
     return body
   }
 
@@ -222,35 +219,28 @@ function envelopeText(data: unknown): string {
   return typeof data === 'string' || typeof data === 'number' ? String(data) : ''
 }
 
+/** The fixed message the client shows for a call that brought no envelope; '' for none. */
+function failureText(error: unknown): string {
+  if (error instanceof MalformedAnswerError) return SERVER_ERROR_MESSAGE
+  const status = error instanceof HttpFailure ? error.status : undefined
+  return status === null ? NETWORK_MESSAGE : status === 500 ? SERVER_ERROR_MESSAGE : ''
+}
+
 /** A pending exchange as a CallResult: never rejects. The client has shown any message already. */
 export async function settle<T>(pending: Promise<Envelope<T>>): Promise<CallResult<T>> {
   try {
     const res = await pending
     if (res.code === 200) return { ok: true, data: res.data }
-    const refused = { ok: false as const, code: res.code, text: envelopeText(res.data), data: res.data }
-    return typeof res.message === 'string' ? { ...refused, message: res.message } : refused
+    const refused: CallResult<T> = { ok: false, code: res.code, text: envelopeText(res.data), data: res.data }
+    if (typeof res.message === 'string') refused.message = res.message
+    return refused
   } catch (error) {
-    let text = ''
-    if (error instanceof HttpFailure) text = error.status === null ? NETWORK_MESSAGE : error.status === 500 ? SERVER_ERROR_MESSAGE : ''
-    else if (error instanceof MalformedAnswerError) text = SERVER_ERROR_MESSAGE
-    return { ok: false, code: null, text, data: null, failure: error instanceof Error ? error : new Error(String(error)) }
+    return { ok: false, code: null, text: failureText(error), data: null, failure: error instanceof Error ? error : Error(String(error)) }
   }
 }
 
-/** Any client's operation for an endpoint, picked by the endpoint's method. */
-function dispatch(client: HttpClient, url: string, args: unknown[]): Promise<Envelope> {
-  const untyped = client as unknown as Record<'fetch' | 'postForm' | 'postFile', (url: string, arg?: unknown) => Promise<Envelope>>
-  switch (methodOf(url)) {
-    case 'GET':
-      return untyped.fetch(url, args[0])
-    case 'POST':
-      return untyped.postForm(url, args[0])
-    case 'FILE':
-      return untyped.postFile(url, args[0])
-    default:
-      return Promise.reject(new Error(`No endpoint is known at ${url}`))
-  }
-}
+// Each method's operation, for the one call that picks it from the endpoint.
+const OPERATION = { GET: 'fetch', POST: 'postForm', FILE: 'postFile' } as const
 
 let installed: HttpClient | null = null
 
@@ -277,5 +267,9 @@ export const http: AppHttp = {
   fetch: (url, ...params) => current().fetch(url, ...params),
   postForm: (url, ...body) => current().postForm(url, ...body),
   postFile: (url, file) => current().postFile(url, file),
-  call: (url, ...args) => settle(dispatch(current(), url, args)) as never,
+  call(url, ...args) {
+    const method = methodOf(url)
+    const client = current() as unknown as Record<string, (url: string, arg?: unknown) => Promise<Envelope>>
+    return settle(method ? client[OPERATION[method]](url, args[0]) : Promise.reject(Error(`No endpoint is known at ${url}`))) as never
+  },
 }

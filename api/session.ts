@@ -36,12 +36,6 @@ function wired(): SessionDeps {
   return deps
 }
 
-const storage = {
-  get: (key: string) => wired().storage.get(key),
-  set: (key: string, value: string) => wired().storage.set(key, value),
-  remove: (key: string) => wired().storage.remove(key),
-}
-
 /** The four keys kept in persistent storage; named here and nowhere else. */
 export const persistedKeys = {
   agentLogin: 'agentLogin',
@@ -52,7 +46,7 @@ export const persistedKeys = {
 
 /** The stored text parsed as JSON; undefined for a missing key or a text that is not JSON. */
 function readJson(key: string): unknown {
-  const text = storage.get(key)
+  const text = wired().storage.get(key)
   if (!text) return undefined
   try {
     return JSON.parse(text)
@@ -120,12 +114,12 @@ export const useSessionStore = defineStore('session', {
     },
     SET_LOGIN(token: string) {
       this.agentLogin = true
-      storage.set(persistedKeys.agentLogin, 'true')
-      storage.set(persistedKeys.agentAuthorization, token)
+      wired().storage.set(persistedKeys.agentLogin, 'true')
+      wired().storage.set(persistedKeys.agentAuthorization, token)
     },
     SET_USER_INFO(record: UserRecord) {
       this.agentInfo = record
-      storage.set(persistedKeys.agentInfo, JSON.stringify(record))
+      wired().storage.set(persistedKeys.agentInfo, JSON.stringify(record))
       persistedUserRevision.value++
     },
     SET_ACCESS_KEY_ID(data: OssKeyAnswer) {
@@ -138,9 +132,9 @@ export const useSessionStore = defineStore('session', {
     SET_LOGOUT() {
       this.agentLogin = false
       this.agentInfo = null
-      storage.remove(persistedKeys.agentInfo)
-      storage.remove(persistedKeys.agentLogin)
-      storage.remove(persistedKeys.agentAuthorization)
+      wired().storage.remove(persistedKeys.agentInfo)
+      wired().storage.remove(persistedKeys.agentLogin)
+      wired().storage.remove(persistedKeys.agentAuthorization)
       wired().forgetRunData()
       // The posters carry this agent's invitation code; a sign-out on code 401 does not reload, and
       // the next agent to sign in would otherwise hand out invitations that count for this one.
@@ -165,7 +159,7 @@ export const useSessionStore = defineStore('session', {
     },
     SET_READ_POLICY(value: boolean) {
       this.readPolicy = value
-      storage.set(persistedKeys.readPolicy, String(value))
+      wired().storage.set(persistedKeys.readPolicy, String(value))
     },
     SET_URL_MERCHSNT(value: string) {
       this.urlMerchant = value

@@ -24,21 +24,15 @@ export class Ring<T> {
   }
 }
 
-/** `attempt()`, or `fallback` given what it threw: buffering a line must never break logging. */
-function orElse<T>(attempt: () => T, fallback: (error: unknown) => T): T {
-  try {
-    return attempt()
-  } catch (error) {
-    return fallback(error)
-  }
-}
-
 function formatValue(value: unknown): string {
   if (typeof value === 'string') return value
   if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`
   if (typeof value === 'object' && value !== null) {
-    // Circular, or holding what JSON cannot write (a BigInt, a toJSON that throws): its own text.
-    return orElse(() => JSON.stringify(value) ?? String(value), () => String(value))
+    try {
+      return JSON.stringify(value) ?? String(value)
+    } catch {
+      return String(value) // circular or otherwise not serialisable
+    }
   }
   return String(value)
 }
@@ -61,11 +55,11 @@ export function captureConsole(target: Console, ring: Ring<LogLine>, now: () => 
     const original = methods[level]
     if (typeof original !== 'function') continue
     methods[level] = function (...args: unknown[]) {
-      // A line whose values cannot be turned into text is left out of the buffer; it is still logged.
-      orElse(
-        () => ring.push({ level, text: formatArgs(args), time: now() }),
-        () => undefined,
-      )
+      try {
+        ring.push({ level, text: formatArgs(args), time: now() })
+      } catch {
+        // keep logging even if a value cannot be turned into text
+      }
       original.apply(target, args)
     }
   }

@@ -1,7 +1,6 @@
 import type VConsoleType from 'vconsole'
 import { BUFFER_SIZE, captureConsole, Ring } from './logBuffer'
 import type { DiagConsole, LogLine } from './types'
-import { errorName } from '../errorName'
 
 function clock(time: number): string {
   const d = new Date(time)
@@ -21,9 +20,8 @@ export function forgetConsolePosition(store: () => Storage = () => window.localS
       const key = s.key(i)
       if (key?.startsWith('vConsole_')) s.removeItem(key)
     }
-  } catch (error) {
-    // Storage refused: then vConsole could not keep anything there either.
-    console.warn('console position not forgotten:', errorName(error))
+  } catch {
+    // storage refused: then vConsole could not keep anything there either
   }
 }
 

@@ -1,13 +1,7 @@
-import { errorName } from '../errorName'
 import { createSnapshotStorage } from './snapshot'
 import type { KeyValueStore, PersistentBackend, PersistentStorage } from './types'
 
 const PROBE_KEY = '__quenvo_probe__'
-
-/** Says in the diagnostic log why a value lives in memory only. */
-function refused(what: string, error: unknown): void {
-  console.warn(`browser storage refused to ${what}:`, errorName(error))
-}
 
 /** The browser store if it can be read and written, otherwise null. */
 function usable(open: () => Storage | null | undefined): Storage | null {
@@ -17,9 +11,7 @@ function usable(open: () => Storage | null | undefined): Storage | null {
     store.setItem(PROBE_KEY, '1')
     store.removeItem(PROBE_KEY)
     return store
-  } catch (error) {
-    // Blocked or full from the start: the run keeps its values in memory.
-    refused('open', error)
+  } catch {
     return null
   }
 }
@@ -42,9 +34,7 @@ export function createBrowserStore(open: () => Storage | null | undefined): KeyV
       if (memory.has(key)) return memory.get(key) ?? null
       try {
         return store()?.getItem(key) ?? null
-      } catch (error) {
-        // Withdrawn since it was opened: the key reads as absent.
-        refused('read', error)
+      } catch {
         return null
       }
     },
@@ -56,9 +46,8 @@ export function createBrowserStore(open: () => Storage | null | undefined): KeyV
           memory.delete(key)
           return
         }
-      } catch (error) {
-        // Quota full or storage withdrawn: the value is kept in memory below.
-        refused('write', error)
+      } catch {
+        // quota full or storage withdrawn: keep it in memory below
       }
       memory.set(key, value)
     },
@@ -66,9 +55,8 @@ export function createBrowserStore(open: () => Storage | null | undefined): KeyV
       memory.delete(key)
       try {
         store()?.removeItem(key)
-      } catch (error) {
-        // A store that cannot be reached holds nothing this run could read back.
-        refused('remove', error)
+      } catch {
+        // nothing to remove from a store we cannot reach
       }
     },
   }
