@@ -110,9 +110,17 @@ describe('the first failing check of a form missing one item', () => {
   })
 })
 
+/** The format checks each step runs after its own, in order. */
+const formatOrders: Record<StepNumber, string[]> = {
+  1: ['B17', 'B18', 'B19'],
+  2: ['B17', 'B18', 'B19', 'L13', 'L14', 'L15', 'L16'],
+  3: ['S9', 'S10'],
+  4: ['B17', 'B18', 'B19', 'L13', 'L14', 'S9', 'S10', 'D9'],
+}
+
 describe('the orders', () => {
-  it('of each step are the ones the form runs', () => {
-    expect(stepChecks).toEqual(orders)
+  it('of each step are the ones the form runs, its formats after its own checks', () => {
+    for (const step of [1, 2, 3, 4] as StepNumber[]) expect(stepChecks[step]).toEqual([...orders[step], ...formatOrders[step]])
   })
 
   it.each([

@@ -3,6 +3,23 @@
 // check that does not apply to the form's type passes.
 import type { AnswerOf } from '@/api/contract'
 import { isEmpty } from '@/domain/checks'
+import {
+  BANK_TEL_INVALID,
+  CAPITAL_INVALID,
+  CARD_NUMBER_INVALID,
+  CONTACT_PHONE_INVALID,
+  CREDIT_CODE_INVALID,
+  EMAIL_INVALID,
+  ID_NUMBER_INVALID,
+  badAmount,
+  badCardNumber,
+  badCreditCode,
+  badEmail,
+  badIdNumber,
+  badMobile,
+  badPhoneOrLandline,
+  validityProblem,
+} from '@/domain/formatChecks'
 import { MERCHANT_TYPE, merchantTypeOf, type MerchantType } from '@/domain/merchantType'
 
 /** The onboarding record as a step holds it: every field optional, photos an address or null. */
@@ -35,6 +52,10 @@ const ENTERPRISE = [enterprise] as const
 export const photoMissing = (value: unknown): boolean => typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())
 const empty = (field: keyof OnboardingForm) => (c: CheckContext) => isEmpty(c.form[field])
 const photo = (field: keyof OnboardingForm) => (c: CheckContext) => photoMissing(c.form[field])
+/** A field that holds a value its format refuses; an empty one is left to its own check. */
+const refused = (field: keyof OnboardingForm, bad: (value: string | null | undefined) => boolean) => (c: CheckContext) =>
+  bad(c.form[field] as string | null | undefined)
+const validity = (c: CheckContext) => validityProblem(c.form.shenfengbegindate, c.form.shenfengenddate)
 
 export const recordChecks = {
   B1: { types: LICENSED, fails: photo('licensePic'), message: '请上传营业执照图片' },
@@ -92,6 +113,17 @@ export const recordChecks = {
   D6: { types: ALL, fails: empty('shopPhone'), message: '请输入联系人手机' },
   D7: { types: ALL, fails: empty('shopCity'), message: '请选择门店所在省市' },
   D8: { types: ALL, fails: empty('shopAddress'), message: '请输入门店详细地址' },
+  // The formats, each run after its step's own checks and for the types its field's check names.
+  B17: { types: LICENSED, fails: refused('licenseNo', badCreditCode), message: CREDIT_CODE_INVALID },
+  B18: { types: LICENSED, fails: refused('registeredCapital', badAmount), message: CAPITAL_INVALID },
+  B19: { types: ALL, fails: refused('email', badEmail), message: EMAIL_INVALID },
+  L13: { types: ALL, fails: refused('shenfengid', (v) => badIdNumber(v)), message: ID_NUMBER_INVALID },
+  L14: { types: ALL, fails: (c) => validity(c) !== null, message: (c) => validity(c) ?? '' },
+  L15: { types: SMALL, fails: refused('bankcardid', badCardNumber), message: CARD_NUMBER_INVALID },
+  L16: { types: SMALL, fails: refused('bankTel', badMobile), message: BANK_TEL_INVALID },
+  S9: { types: ALL, fails: refused('bankcardid', badCardNumber), message: CARD_NUMBER_INVALID },
+  S10: { types: ALL, fails: refused('bankTel', badMobile), message: BANK_TEL_INVALID },
+  D9: { types: ALL, fails: refused('shopPhone', badPhoneOrLandline), message: CONTACT_PHONE_INVALID },
 } as const satisfies Record<string, RecordCheck>
 
 export type CheckName = keyof typeof recordChecks
@@ -99,12 +131,21 @@ export type CheckName = keyof typeof recordChecks
 const range = (prefix: string, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${from + i}` as CheckName)
 
-/** Which checks each step runs, in order. */
+/** Which checks each step runs, in order: its own, then the formats of the fields they read. */
 export const stepChecks: Record<StepNumber, readonly CheckName[]> = {
-  1: range('B', 1, 16),
-  2: [...range('B', 1, 16), ...range('L', 1, 12)],
-  3: range('S', 1, 8),
-  4: [...range('B', 1, 16), ...range('L', 4, 8), ...range('S', 1, 8), ...range('D', 1, 8)],
+  1: [...range('B', 1, 16), ...range('B', 17, 19)],
+  2: [...range('B', 1, 16), ...range('L', 1, 12), ...range('B', 17, 19), ...range('L', 13, 16)],
+  3: [...range('S', 1, 8), ...range('S', 9, 10)],
+  4: [
+    ...range('B', 1, 16),
+    ...range('L', 4, 8),
+    ...range('S', 1, 8),
+    ...range('D', 1, 8),
+    ...range('B', 17, 19),
+    ...range('L', 13, 14),
+    ...range('S', 9, 10),
+    'D9',
+  ],
 }
 
 /** The message of the first check of the step that fails for the form's type, or null. */

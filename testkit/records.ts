@@ -7,7 +7,7 @@ const PIC = 'https://oss.example/pic/a.jpg'
 /** A record that passes every check of every step, whatever its type. */
 export const completeRecord: OnboardingForm = {
   licensePic: PIC,
-  licenseNo: '91310000MA1K000000',
+  licenseNo: '91350100M000100Y43',
   licenseStart: '2020-01-01',
   licenseEnd: '长期',
   businessScope: '日用百货',
@@ -28,7 +28,7 @@ export const completeRecord: OnboardingForm = {
   shenfengfanpic: PIC,
   bankcardpic: PIC,
   xinming: '张三',
-  shenfengid: '110101199001011234',
+  shenfengid: '440301199003071230',
   shenfengbegindate: '2020-01-01',
   shenfengenddate: '9999-01-01',
   lawyerAddress: '北京市东城区示例胡同一号',

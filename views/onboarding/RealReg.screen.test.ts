@@ -3,7 +3,7 @@ import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle, type Answers } from '@/testkit'
 
 const user: UserRecord = { username: '13800000002', identity: '1', verifyStatus: 0 }
-const R = '110101199003074518'
+const R = '440301199003071230'
 const portrait = { code: 200, data: { result: { code: '1', result: { name: '王小明', code: R, address: '北京市东城区' } } }, message: '识别成功' }
 const emblem = { code: 200, data: { result: { code: '2', result: { issueDate: '20150308', expiryDate: '长期' } } }, message: '识别成功' }
 const bankCard = { code: 200, data: { result: { code: '1', result: { bank_card_number: '6222 0202 0011 2233 445', bank_name: '中国工商银行' } } }, message: '识别成功' }

@@ -21,7 +21,7 @@ import {
 } from './realReg'
 import { firstFailure } from '@/domain/checks'
 
-const R = '110101199003074518'
+const R = '440301199003071230'
 /** R with its first n characters replaced by other digits. */
 const differingIn = (n: number) => [...R].map((c, i) => (i < n ? String((Number(c) + 1) % 10) : c)).join('')
 

@@ -13,7 +13,7 @@ const record: OnboardingForm = {
   tel: TEL,
   merchantType: 2,
   licensePic: PIC,
-  licenseNo: '92310000MA1K000000',
+  licenseNo: '91350100M000100Y43',
   licenseStart: '2020-01-01',
   licenseEnd: '长期',
   businessScope: '日用百货',
@@ -26,7 +26,7 @@ const record: OnboardingForm = {
   merchantAddress: '上海市浦东新区示例路一号二楼',
   email: 'shop@example.com',
   xinming: '张三',
-  shenfengid: '110101199001011234',
+  shenfengid: '440301199003071230',
   shenfengbegindate: '2020-01-01',
   shenfengenddate: '2040-01-01',
   lawyerAddress: '北京市东城区示例胡同一号',
@@ -40,7 +40,7 @@ const record: OnboardingForm = {
   shopCashPic: PIC,
   shopName: '示例门店',
   shopUserName: '李四',
-  shopPhone: '1',
+  shopPhone: '13912345678',
   shopProvinces: '上海市',
   shopCity: '上海市',
   shopAddress: '浦东新区示例路一号',
@@ -94,12 +94,17 @@ describe('the shop step', () => {
     await submit()
     expect(shell.toasts).toEqual(['请输入联系人手机'])
     shell.toasts.length = 0
-    // A contact phone is only tested for being present.
+    // A contact phone must be a mobile number or a landline; one with an extension passes.
     await wrapper.get('input[placeholder="请填写联系人手机号"]').setValue('12')
     await submit()
+    expect(shell.toasts).toEqual(['联系电话格式不正确'])
+    expect(http.sent('agent.idcertTemp')).toEqual([])
+    shell.toasts.length = 0
+    await wrapper.get('input[placeholder="请填写联系人手机号"]').setValue('0755-2345678转801')
+    await submit()
     const [saved] = http.sent('agent.idcertTemp') as OnboardingForm[]
-    expect(saved).toMatchObject({ ...record, shopPhone: '12', type: 0, registerType: '1' })
-    expect(http.sent('agent.idcert3')[0]).toMatchObject({ tel: TEL, type: 0, registerType: '1', shopPhone: '12' })
+    expect(saved).toMatchObject({ ...record, shopPhone: '0755-2345678转801', type: 0, registerType: '1' })
+    expect(http.sent('agent.idcert3')[0]).toMatchObject({ tel: TEL, type: 0, registerType: '1', shopPhone: '0755-2345678转801' })
     expect(shell.toasts).toEqual(['保存成功', '入网成功'])
     expect(router.currentRoute.value).toMatchObject({ path: '/jinjianSuccess', query: { type: '1' } })
   })

@@ -15,7 +15,7 @@ const business: OnboardingForm = {
   tel: TEL,
   merchantType: 0,
   licensePic: LICENCE,
-  licenseNo: '91330106MA2B000000',
+  licenseNo: '91350100M000100Y43',
   licenseStart: '2010-01-01',
   licenseEnd: '长期',
   businessScope: '餐饮服务',

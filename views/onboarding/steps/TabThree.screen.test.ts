@@ -14,7 +14,7 @@ const bankCard = { code: 200, data: { result: { code: '1', result: { bank_card_n
 const settled: OnboardingForm = {
   tel: TEL,
   merchantType: 0,
-  shenfengid: '110101199001011234',
+  shenfengid: '440301199003071230',
   bankcardpic: CARD,
   bankcardid: '6222020200112233445',
   bankName: '中国工商银行',

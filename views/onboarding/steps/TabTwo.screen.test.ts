@@ -9,7 +9,7 @@ const user: UserRecord = { username: '13800000001', identity: '1', verifyStatus:
 const PIC = 'https://oss.example/pic/photo.jpg'
 const CARD = 'https://oss.example/pic/card.jpg'
 const EMBLEM = 'https://oss.example/pic/emblem.jpg'
-const ID = '110101199003074518'
+const ID = '440301199003071230'
 
 const portrait = { code: 200, data: { result: { code: '1', result: { name: '王小明', code: ID, address: '北京市东城区示例胡同1号' } } }, message: '识别成功' }
 const emblem = { code: 200, data: { result: { code: '2', result: { issueDate: '20150308', expiryDate: '长期' } } }, message: '识别成功' }
@@ -69,7 +69,7 @@ async function tabTwo(record: OnboardingForm, http: Answers = {}, query: Record<
 
 describe('the legal-person step of an enterprise', () => {
   it('shows no settlement items, yet reads a stored card again and saves what it read, with registerType', async () => {
-    const record: OnboardingForm = { ...small, merchantType: 0, bankcardpic: CARD, bankcardid: '0000', bankName: null, licensePic: PIC, licenseNo: 'x', licenseStart: 'x', licenseEnd: 'x', businessScope: 'x', registeredCapital: '1' }
+    const record: OnboardingForm = { ...small, merchantType: 0, bankcardpic: CARD, bankcardid: '0000', bankName: null, licensePic: PIC, licenseNo: '91350100M000100Y43', licenseStart: '2015-03-08', licenseEnd: '长期', businessScope: '餐饮服务', registeredCapital: '1' }
     const { labels, press, http, shell, router } = await tabTwo(record, { 'agent.idcertTemp': saved }, { registerType: '1' })
     expect(labels()).toEqual(['法人姓名', '证件号码', '证件有效期始', '证件有效期至', '身份证地址'])
     expect(http.sent('agent.bankreg')).toEqual([{ url: CARD }])

@@ -96,12 +96,12 @@ const licence = (items: Record<string, string>) => ({ result: { result: Object.f
 describe('licence recognition', () => {
   it('fills name, address, legal person, credit code and the licence start', () => {
     expect(
-      fromLicence(licence({ 单位名称: '杭州青禾餐饮管理有限公司', 地址: '浙江省杭州市西湖区文三路100号', 法人: '王小明', 社会信用代码: '91330106MA2B000000', 成立日期: '2015年03月08日' })),
+      fromLicence(licence({ 单位名称: '杭州青禾餐饮管理有限公司', 地址: '浙江省杭州市西湖区文三路100号', 法人: '王小明', 社会信用代码: '91350100M000100Y43', 成立日期: '2015年03月08日' })),
     ).toEqual({
       mchName: '杭州青禾餐饮管理有限公司',
       merchantAddress: '浙江省杭州市西湖区文三路100号',
       xinming: '王小明',
-      licenseNo: '91330106MA2B000000',
+      licenseNo: '91350100M000100Y43',
       licenseStart: '2015-03-08',
     })
   })

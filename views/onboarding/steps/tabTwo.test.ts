@@ -29,7 +29,7 @@ describe('copy rule of the legal-person step', () => {
 })
 
 const ok = <T>(data: T) => ({ code: 200, data, message: '识别成功' })
-const portrait = ok({ result: { code: '1', result: { name: '王小明', code: '110101199003074518', address: '北京市东城区示例胡同1号' } } })
+const portrait = ok({ result: { code: '1', result: { name: '王小明', code: '440301199003071230', address: '北京市东城区示例胡同1号' } } })
 const emblem = (expiryDate: string) => ok({ result: { code: '2', result: { issueDate: '20150308', expiryDate } } })
 const bankCard = ok({ result: { code: '1', result: { bank_card_number: '6222 0202 0011 2233 445', bank_name: '中国工商银行' } } })
 
@@ -39,7 +39,7 @@ describe('recognitions of the legal-person step', () => {
       'the portrait side gives name, number and address',
       'shenfengzhengpic',
       { 'agent.idCardReg': portrait },
-      { patch: { xinming: '王小明', shenfengid: '110101199003074518', lawyerAddress: '北京市东城区示例胡同1号' } },
+      { patch: { xinming: '王小明', shenfengid: '440301199003071230', lawyerAddress: '北京市东城区示例胡同1号' } },
     ],
     ['the emblem side gives the dates', 'shenfengfanpic', { 'agent.idCardReg': emblem('20350308') }, { patch: { shenfengbegindate: '2015-03-08', shenfengenddate: '2035-03-08' } }],
     ['a card without end ends 9999-01-01', 'shenfengfanpic', { 'agent.idCardReg': emblem('长期') }, { patch: { shenfengbegindate: '2015-03-08', shenfengenddate: '9999-01-01' } }],
