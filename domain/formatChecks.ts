@@ -16,7 +16,6 @@ import {
 } from '@/domain/formats'
 
 export const BANK_TEL_INVALID = '银行预留手机号格式不正确'
-export const MOBILE_INVALID = '手机号格式不正确'
 export const CONTACT_PHONE_INVALID = '联系电话格式不正确'
 export const EMAIL_INVALID = '邮箱格式不正确'
 export const CAPITAL_INVALID = '注册资本须为大于0的金额'

@@ -24,6 +24,31 @@ describe('the card change', () => {
     expect(await submitCardChange({ ...form }, () => settle(noAnswer()))).toBeNull()
   })
 
+  it.each([
+    ['a card number of 11 digits', { number: '62220202001' }, '银行卡号应为12至19位数字'],
+    ['a card number of 20 digits', { number: '62220202001122334455' }, '银行卡号应为12至19位数字'],
+    ['a card number with spaces', { number: '6222 0202 0011 2233 445' }, '银行卡号应为12至19位数字'],
+    ['a bank phone of 10 digits', { phone: '1391234567' }, '银行预留手机号格式不正确'],
+    ['a landline as bank phone', { phone: '0755-2345678' }, '银行预留手机号格式不正确'],
+    ['a missing photo before a bad number', { photo: '', number: '1' }, '请点击卡号右侧图标，上传银行卡卡号照'],
+    ['a missing phone before a bad number', { phone: '', number: '1' }, '预留手机号不能为空'],
+    ['a bad number before a bad phone', { number: '1', phone: '1' }, '银行卡号应为12至19位数字'],
+  ])('refuses %s and sends nothing', async (_case, change, message) => {
+    const send = vi.fn()
+    expect(await submitCardChange({ ...form, ...change }, send)).toEqual({ toast: message })
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a card that fails the Luhn check', { number: '6222020200112233445' }],
+    ['a card of 12 digits', { number: '622202020011' }],
+    ['a card of 16 digits', { number: '6222020200112233' }],
+  ])('sends %s', async (_case, change) => {
+    const send = vi.fn(() => hand(() => Promise.resolve({ code: 200, data: null })))
+    expect(await submitCardChange({ ...form, ...change }, send)).toEqual({ toast: '更改成功', back: true })
+    expect(send).toHaveBeenCalledWith({ ...form, ...change })
+  })
+
   it('sends nothing while a check fails', async () => {
     const send = vi.fn()
     expect(await submitCardChange({ ...form, phone: '' }, send)).toEqual({ toast: '预留手机号不能为空' })

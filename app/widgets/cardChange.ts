@@ -9,6 +9,7 @@ import { firstFailure, isEmpty, type Check } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { usePhotoFields } from '@/app/widgets/photoSource'
 import { PHOTO_BUSY, readBankCard } from '@/domain/cardRecognition'
+import { BANK_TEL_INVALID, CARD_NUMBER_INVALID, badCardNumber, badMobile } from '@/domain/formatChecks'
 
 /** The change form in the screen's own words; each host maps it onto its request's fields. */
 export interface CardChangeForm {
@@ -24,6 +25,8 @@ export const cardChangeChecks: readonly Check<CardChangeForm>[] = [
   { fails: (f) => isEmpty(f.photo), message: '请点击卡号右侧图标，上传银行卡卡号照' },
   { fails: (f) => isEmpty(f.number), message: '卡号不能为空' },
   { fails: (f) => isEmpty(f.phone), message: '预留手机号不能为空' },
+  { fails: (f) => badCardNumber(f.number), message: CARD_NUMBER_INVALID },
+  { fails: (f) => badMobile(f.phone), message: BANK_TEL_INVALID },
 ]
 
 /**

@@ -112,7 +112,7 @@ describe('merchant card change screen', () => {
     const { input, photo, submit, shell, http, router } = await changeScreen({
       'agent.bankreg': recognised('1'),
       'user.modifyUserSettlementCard': [
-        { code: 500, data: '银行预留手机号格式不正确', message: '银行预留手机号格式不正确' },
+        { code: 500, data: '预留手机号与银行卡不匹配', message: '预留手机号与银行卡不匹配' },
         { code: 200, data: null },
       ],
     })
@@ -120,10 +120,15 @@ describe('merchant card change screen', () => {
     await router.push('/clientCardDetail')
     await settle()
     await photo()
+    // A phone that breaks the mobile rule is refused on the phone, before any request.
     await input('手机号').setValue('1391234567')
     await submit()
     expect(shell.toasts.at(-1)).toBe('银行预留手机号格式不正确')
-    expect(input('手机号').element.value).toBe('1391234567')
+    expect(http.sent('user.modifyUserSettlementCard')).toEqual([])
+    await input('手机号').setValue('13912345670')
+    await submit()
+    expect(shell.toasts.at(-1)).toBe('预留手机号与银行卡不匹配')
+    expect(input('手机号').element.value).toBe('13912345670')
     await input('手机号').setValue('13912345678')
     await submit()
     const sent = http.sent('user.modifyUserSettlementCard')
@@ -138,5 +143,39 @@ describe('merchant card change screen', () => {
     expect(shell.toasts.at(-1)).toBe('更改成功')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/clientCard')
+  })
+})
+
+describe('the hint under the card number', () => {
+  const hint = (wrapper: Awaited<ReturnType<typeof changeScreen>>['wrapper']) => {
+    const cell = wrapper.findAll('.van-field').find((c) => c.find('.van-field__label').text() === '卡 号')!
+    const message = cell.find('.van-field__error-message')
+    return message.exists() ? message.text() : ''
+  }
+
+  it('asks to look again at a recognised number that fails the Luhn check, and still sends it', async () => {
+    const { input, photo, submit, shell, http, wrapper } = await changeScreen({
+      'agent.bankreg': recognised('1'),
+      'user.modifyUserSettlementCard': { code: 200, data: null },
+    })
+    expect(hint(wrapper)).toBe('')
+    await photo()
+    expect(input('卡 号').element.value).toBe('6222020200112233445')
+    expect(hint(wrapper)).toBe('请核对卡号')
+    await input('手机号').setValue('13912345678')
+    await submit()
+    expect(shell.toasts).toEqual(['更改成功'])
+    expect((http.sent('user.modifyUserSettlementCard')[0] as { bankCard: string }).bankCard).toBe('6222020200112233445')
+  })
+
+  it.each([
+    ['a number that passes the Luhn check', '6222020200112233446', ''],
+    ['a number that fails it', '6222020200112233445', '请核对卡号'],
+    ['a number too short for a card', '622202', ''],
+    ['no number', '', ''],
+  ])('for %s while typing', async (_case, number, shown) => {
+    const { input, wrapper } = await changeScreen({ 'agent.bankreg': recognised('0') })
+    await input('卡 号').setValue(number)
+    expect(hint(wrapper)).toBe(shown)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startSession } from '@/testkit'
 import { getRunValue, setRunValue } from '@/app/util/runStorage'
 import {
@@ -120,6 +120,40 @@ describe('checks before submission', () => {
   it('compares the number last, with the one recognised in this visit', () => {
     expect(firstFailure(realNameChecks, { form: complete(), recognisedId: R })).toBeNull()
     expect(firstFailure(realNameChecks, { form: complete(), recognisedId: '' })).toBe(ID_CHECK_FAILED)
+  })
+})
+
+describe('format checks before submission, after the comparison', () => {
+  // An identity card's expiry is read against today.
+  beforeAll(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 5, 15, 10, 0))
+  })
+  afterAll(() => void vi.useRealTimers())
+
+  const X = '11010519491231002X'
+  it.each<[string, Partial<RealNameForm>, string, string | null]>([
+    ['an id number with a wrong check character', { shenfengid: '440301199003071231' }, R, '身份证号码不正确'],
+    ['an id number ending in "x"', { shenfengid: X.toLowerCase() }, X, null],
+    ['an id number ending in "X"', { shenfengid: X }, X, null],
+    ['a validity ending before it starts', { shenfengbegindate: '2020-01-01', shenfengenddate: '2010-01-01' }, R, '身份证有效期不正确'],
+    ['a validity ended yesterday', { shenfengbegindate: '2006-06-14', shenfengenddate: '2026-06-14' }, R, '身份证已过期'],
+    ['a long-term validity', { shenfengbegindate: '2006-06-14', shenfengenddate: '9999-01-01' }, R, null],
+    ['no validity dates yet', { shenfengbegindate: '', shenfengenddate: '' }, R, null],
+    ['a card number of 11 digits', { bankcardid: '62220202001' }, R, '银行卡号应为12至19位数字'],
+    ['a card number with letters', { bankcardid: '6222O20200112233445' }, R, '银行卡号应为12至19位数字'],
+    ['a card that fails the Luhn check', { bankcardid: '6222020200112233445' }, R, null],
+    ['a bank phone of 12 digits', { bankTel: '139123456789' }, R, '银行预留手机号格式不正确'],
+    ['a landline as bank phone', { bankTel: '0755-2345678' }, R, '银行预留手机号格式不正确'],
+    ['a bank phone that is a mobile number', { bankTel: '13912345678' }, R, null],
+    ['no bank phone', { bankTel: null }, R, null],
+  ])('%s', (_case, change, recognisedId, message) => {
+    expect(firstFailure(realNameChecks, { form: { ...complete(), ...change }, recognisedId })).toBe(message)
+  })
+
+  it('the comparison with the recognised number comes first', () => {
+    const typed = '440301199003071231'
+    expect(firstFailure(realNameChecks, { form: { ...complete(), shenfengid: typed }, recognisedId: '' })).toBe(ID_CHECK_FAILED)
   })
 })
 

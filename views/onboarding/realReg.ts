@@ -8,6 +8,17 @@ import { firstFailure, isEmpty, type Check } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { readBankCard, readEmblemSide, readPortraitSide } from '@/domain/cardRecognition'
+import {
+  BANK_TEL_INVALID,
+  CARD_NUMBER_INVALID,
+  ID_NUMBER_INVALID,
+  VALIDITY_EXPIRED,
+  VALIDITY_INVALID,
+  badCardNumber,
+  badIdNumber,
+  badMobile,
+  validityProblem,
+} from '@/domain/formatChecks'
 
 export {
   BANK_CARD_UNREADABLE,
@@ -82,6 +93,7 @@ export interface CheckedForm {
 }
 
 const noPhoto = (value: string | null) => isEmpty(value)
+const validity = (form: RealNameForm) => validityProblem(form.shenfengbegindate, form.shenfengenddate)
 
 export const realNameChecks: readonly Check<CheckedForm>[] = [
   { fails: ({ form }) => isEmpty(form.xinming), message: '请输入姓名' },
@@ -92,6 +104,12 @@ export const realNameChecks: readonly Check<CheckedForm>[] = [
   { fails: ({ form }) => noPhoto(form.bankcardpic), message: '请上传银行卡正面图' },
   { fails: ({ form }) => isEmpty(form.openingBank), message: '请输入开户银行' },
   { fails: ({ form, recognisedId }) => !verifyIdCard(recognisedId, form.shenfengid), message: ID_CHECK_FAILED },
+  // The formats, on what the fields hold now, recognised or typed; an empty date or phone is not refused.
+  { fails: ({ form }) => badIdNumber(form.shenfengid), message: ID_NUMBER_INVALID },
+  { fails: ({ form }) => validity(form) === VALIDITY_INVALID, message: VALIDITY_INVALID },
+  { fails: ({ form }) => validity(form) === VALIDITY_EXPIRED, message: VALIDITY_EXPIRED },
+  { fails: ({ form }) => badCardNumber(form.bankcardid), message: CARD_NUMBER_INVALID },
+  { fails: ({ form }) => badMobile(form.bankTel), message: BANK_TEL_INVALID },
 ]
 
 /** What a recognition gives the screen: fields to set, the recognised number, a toast. */

@@ -60,7 +60,7 @@ describe('agent card change screen', () => {
         'agent.queryjiesuancard': { code: 200, data: [icbc] },
         'agent.bankreg': { code: 200, data: { result: { code: '1', result: { bank_card_number: '6222 0202 0011 2233 445', bank_name: '中国工商银行' } } } },
         'agent.addjiesuancard': [
-          { code: 500, data: '银行预留手机号格式不正确', message: '银行预留手机号格式不正确' },
+          { code: 500, data: '预留手机号与银行卡不匹配', message: '预留手机号与银行卡不匹配' },
           { code: 200, data: '结算卡更改成功' },
         ],
       },
@@ -86,10 +86,15 @@ describe('agent card change screen', () => {
       await wrapper.findAll('button').find((b) => b.text() === '更换银行卡')!.trigger('click')
       await settle()
     }
+    // A phone that breaks the mobile rule is refused on the phone, before any request.
     await input('手机号').setValue('1391234567')
     await submit()
     expect(shell.toasts.at(-1)).toBe('银行预留手机号格式不正确')
-    expect(input('手机号').element.value).toBe('1391234567')
+    expect(http.sent('agent.addjiesuancard')).toEqual([])
+    await input('手机号').setValue('13912345670')
+    await submit()
+    expect(shell.toasts.at(-1)).toBe('预留手机号与银行卡不匹配')
+    expect(input('手机号').element.value).toBe('13912345670')
     await input('手机号').setValue('13912345678')
     await submit()
     expect(http.calls.filter((c) => c.endpoint === 'agent.addjiesuancard').map((c) => c.method)).toEqual(['POST', 'POST'])

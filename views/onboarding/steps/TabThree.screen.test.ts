@@ -127,3 +127,38 @@ describe('the settlement step', () => {
     expect(wrapper.find('button[aria-label="添加附件"]').exists()).toBe(false)
   })
 })
+
+describe('the card number of the settlement step', () => {
+  const hint = (cell: ReturnType<typeof formFields>['cell']) => {
+    const message = cell('银行卡号').find('.van-field__error-message')
+    return message.exists() ? message.text() : ''
+  }
+
+  it('hints at a number that fails the Luhn check but saves it', async () => {
+    const { cell, button, http, shell } = await tabThree(settled, {
+      'agent.bankreg': { code: 200, data: { result: { code: '1', result: { bank_card_number: '6222 0202 0011 2233 445', bank_name: '中国工商银行' } } }, message: '识别成功' },
+      'agent.idcertTemp': { code: 200, data: null },
+    })
+    expect(hint(cell)).toBe('请核对卡号')
+    await cell('银行卡号').find('input').setValue('6222020200112233446')
+    expect(hint(cell)).toBe('')
+    await cell('银行卡号').find('input').setValue('6222020200112233445')
+    await button('下一步')!.trigger('click')
+    await settle()
+    expect(shell.toasts).toEqual(['保存成功'])
+    expect(http.sent('agent.idcertTemp')[0]).toMatchObject({ bankcardid: '6222020200112233445' })
+  })
+
+  it.each([
+    ['a number of 11 digits', { bankcardid: '62220202001' }, '银行卡号应为12至19位数字'],
+    ['a bank phone of 10 digits', { bankTel: '1390000000' }, '银行预留手机号格式不正确'],
+  ])('refuses %s on "下一步" and sends nothing', async (_case, change, message) => {
+    const { cell, button, http, shell } = await tabThree(settled, { 'agent.bankreg': { code: 500, data: '识别失败', message: '识别失败' } })
+    const [field, value] = Object.entries(change)[0]
+    await cell(field === 'bankcardid' ? '银行卡号' : '预留手机号').find('input').setValue(value)
+    await button('下一步')!.trigger('click')
+    await settle()
+    expect(shell.toasts.at(-1)).toBe(message)
+    expect(http.sent('agent.idcertTemp')).toEqual([])
+  })
+})
