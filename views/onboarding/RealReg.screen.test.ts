@@ -128,3 +128,23 @@ describe('real-name verification screen', () => {
     expect(JSON.parse(platform.runStorage.get('xiaoweiInfo')!)).toMatchObject({ type: 1, xinming: '', shenfengzhengpic: null })
   })
 })
+
+describe('the savings-card number on the real-name screen', () => {
+  const hint = (wrapper: Awaited<ReturnType<typeof realReg>>['wrapper']) => {
+    const cell = wrapper.findAll('.van-field').find((c) => c.find('.van-field__label').text() === '储蓄卡号')!
+    const message = cell.find('.van-field__error-message')
+    return message.exists() ? message.text() : ''
+  }
+
+  it('hints at a recognised number that fails the Luhn check, and drops the hint once corrected', async () => {
+    const { platform, photo, field, wrapper, shell } = await realReg({ 'agent.bankreg': bankCard })
+    platform.camera.queue.push('QUJD')
+    expect(await photo('银行卡正面')).toBe(true)
+    expect(field('储蓄卡号')).toBe('6222020200112233445')
+    expect(hint(wrapper)).toBe('请核对卡号')
+    expect(shell.toasts).toEqual([])
+    const cell = wrapper.findAll('.van-field').find((c) => c.find('.van-field__label').text() === '储蓄卡号')!
+    await cell.find('input').setValue('6222020200112233446')
+    expect(hint(wrapper)).toBe('')
+  })
+})
