@@ -7,7 +7,8 @@ import type { UserRecord } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
 import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, uploadPicture, url, type TestSandbox } from '../../testing/testSandbox'
 import { userByName } from '../account/repository'
-import { submitApplication } from './applications'
+import { submitApplication, type StoredRecord } from './applications'
+import { formatProblem } from './recordFormats'
 
 let t: TestSandbox
 let agent: string
@@ -278,6 +279,12 @@ describe('the whole record checked at submission', () => {
 describe('seeded applications', () => {
   it('holds the application of the demo merchant', async () => {
     expect((await load(MERCHANT_PHONE)).data).toMatchObject({ tel: MERCHANT_PHONE, merchantType: 2, name: '张记面馆', xinming: '张伟' })
+  })
+
+  it.each([MERCHANT_PHONE, '13900000001', '13900000002', '13900000003', '13900000004', '13900000005'])('of %s have numbers the review takes', async (tel) => {
+    const record = (await load(tel)).data as StoredRecord
+    expect(record.shenfengid).toBeTruthy()
+    expect(formatProblem(record, String(record.merchantType), new Date(t.now()))).toBeNull()
   })
 })
 
