@@ -189,3 +189,21 @@ describe('the migrations', () => {
     }
   })
 })
+
+describe('the owners of stored objects', () => {
+  it('are added to a database kept at the first version, its objects kept without one', () => {
+    const kept = new Database(file)
+    kept.exec(migrations()[0].sql)
+    kept.pragma('user_version = 1')
+    kept.prepare("INSERT INTO oss_objects (bucket, name, content_type, etag, body, updated_at) VALUES ('quenvo-sandbox', 'file_1700000000000123.png', 'image/png', '\"E\"', x'89', 1)").run()
+    kept.close()
+
+    const { db, fresh } = openDatabase(file)
+    try {
+      expect([fresh, userVersion(db)]).toEqual([false, latest()])
+      expect(db.prepare('SELECT name, owner_user_id FROM oss_objects').all()).toEqual([{ name: 'file_1700000000000123.png', owner_user_id: null }])
+    } finally {
+      db.close()
+    }
+  })
+})

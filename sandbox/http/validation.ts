@@ -43,8 +43,27 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
 }
 
 interface ValidationIssue {
+  keyword?: string
+  schemaPath?: string
   instancePath?: string
   params?: { requiredProperties?: string[]; missingProperty?: string }
+}
+
+const BRANCH = /^#\/anyOf\/(\d+)(?:\/|$)/
+
+/**
+ * The issue to name. A body of several forms (anyOf, told apart by a constant such as `type`) is
+ * reported against every form; the forms whose constant the request does not match are not the one
+ * it meant, so their issues are dropped, and so is the summary "must match a schema in anyOf".
+ * Without the discriminator the refusal would name a field of the first form (xinming of a real-name
+ * record) for any broken application.
+ */
+export function issueToName(issues: readonly ValidationIssue[]): ValidationIssue | undefined {
+  const branchOf = (issue: ValidationIssue) => BRANCH.exec(issue.schemaPath ?? '')?.[1]
+  const ruledOut = new Set(issues.filter((i) => i.keyword === 'const' && branchOf(i) !== undefined).map(branchOf))
+  const left = issues.filter((i) => !(i.keyword === 'anyOf' && i.schemaPath === '#') && !ruledOut.has(branchOf(i)))
+  // No form's constant matches: the constant itself is what is wrong.
+  return left[0] ?? issues.find((i) => i.keyword === 'const') ?? issues[0]
 }
 
 /** The request field that a validation error is about, when there is one. */
@@ -57,7 +76,7 @@ function fieldOf(issue: ValidationIssue | undefined): string | null {
 
 /** The text of a request that broke its endpoint's schema, naming the field. */
 export function validationRefusal(err: FastifyError, req: FastifyRequest): string {
-  const field = fieldOf(err.validation?.[0] as ValidationIssue | undefined)
+  const field = fieldOf(issueToName((err.validation ?? []) as ValidationIssue[]))
   const own = field ? req.routeOptions.config.refusals?.[field] : undefined
   return own ?? (field ? `请求参数错误：${field}` : '请求参数错误')
 }

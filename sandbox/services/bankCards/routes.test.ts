@@ -144,6 +144,22 @@ describe("a merchant's own settlement card", () => {
       expect((await card()).data).toMatchObject({ bankName: '中国工商银行' })
     })
 
+    it("sends an authorised merchant's application back to review with the new card, and leaves another state as it was", async () => {
+      const agent = await t.signIn(AGENT_PHONE)
+      const state = async (token: string) => (await t.get<{ posStatus: number }>(url('agent', 'info'), {}, token)).data.posStatus
+      const record = async (tel: string) => (await t.get<Record<string, unknown>>(url('agent', 'getIdcertTemp'), { tel }, agent)).data
+      expect(await state(auth)).toBe(4)
+      const pic = await photo()
+      expect((await change({ bankCard: '6217000011112222333', bankcardpic: pic, bankPhone: '13912345678' })).code).toBe(200)
+      expect(await state(auth)).toBe(1)
+      expect(await record(MERCHANT_PHONE)).toMatchObject({ bankcardid: '6217000011112222333', bankcardpic: pic, bankTel: '13912345678', xinming: '张伟' })
+
+      // Still being filled in: the card is reviewed with the application anyway.
+      const filling = await t.signIn('13900000006')
+      expect((await change({ bankCard: '6217000011112222333', bankcardpic: await photo(filling), bankPhone: '13912345678' }, filling)).code).toBe(200)
+      expect(await state(filling)).toBe(0)
+    })
+
     it('refuses an agent, and a request without a sign-in', async () => {
       const agent = await t.signIn(AGENT_PHONE)
       expect(await change({ bankCard: '6217000011112222333', bankcardpic: await photo(agent), bankPhone: '13912345678' }, agent)).toMatchObject({ code: 500, message: '仅商户可更改结算卡' })

@@ -13,6 +13,7 @@ import type { Envelope } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
 import { fail, ok, userRoute } from '../../http/routes'
 import { AGENT, MERCHANT, type UserRow } from '../account/repository'
+import { reviewCardChange } from '../onboarding/applications'
 import { realNameFields } from '../onboarding/repository'
 import { VERIFY_STATUS_DONE } from '../onboarding/realName'
 import { storedPicture } from '../oss/addresses'
@@ -148,7 +149,12 @@ export function bankCardRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!PHONE_RULE.test(query.bankPhone.trim())) return refused('银行预留手机号格式不正确')
     const bank = CARD_BINS[number.slice(0, 6)]
     if (!bank) return refused('暂不支持该银行的银行卡，请更换其他银行卡')
-    replaceMerchantCard(sb.db, user.id, { ...bank, creditDebit: 2, bankCard: number, bankPhone: query.bankPhone.trim(), cardPic: query.bankcardpic, at: sb.now() })
+    const card = { ...bank, creditDebit: 2, bankCard: number, bankPhone: query.bankPhone.trim(), cardPic: query.bankcardpic, at: sb.now() }
+    // A bound or authorised merchant's new card goes to review with its application, in one go.
+    sb.db.transaction(() => {
+      replaceMerchantCard(sb.db, user.id, card)
+      reviewCardChange(sb, user, { number, picture: card.cardPic, phone: card.bankPhone })
+    })()
     return ok('结算卡更改成功')
   })
 }

@@ -9,7 +9,8 @@ import type { Sandbox } from '../../http/context'
 import { fail, ok } from '../../http/routes'
 import { inAgentTree, MERCHANT, userByName, type UserRow } from '../account/repository'
 import { PHONE_RULE } from '../account/sms'
-import { recordOf, saveRecord, setReviewState, submitRecord, type RecordRow } from './repository'
+import { foreignPicture, formatProblem } from './recordFormats'
+import { recordOf, reviewChangedRecord, saveRecord, setReviewState, submitRecord, type RecordRow } from './repository'
 
 /** The fields a record can hold; anything else a save carries is not stored. */
 const RECORD_FIELDS: readonly string[] = Object.keys(OnboardingRecord.properties)
@@ -25,6 +26,16 @@ const STATES: readonly number[] = Object.values(APPLICATION_STATE)
 
 const NOT_REGISTERED = '该商户尚未注册'
 const NOT_YOURS = '无权操作该商户'
+
+/** States in which the application is with the payment channels: its data is final. */
+const LOCKED_STATES: Readonly<Record<number, string>> = {
+  [APPLICATION_STATE.bound]: '该商户已绑定，资料不能修改',
+  [APPLICATION_STATE.authorised]: '该商户已授权，资料不能修改',
+}
+export const UNDER_REVIEW = '该商户进件审核中，不能重复提交'
+
+/** The refusal of any change to the application of a merchant in `state`, or null. */
+export const lockedRefusal = (state: number | null): string | null => (state === null ? null : (LOCKED_STATES[state] ?? null))
 
 /**
  * Who may read or change the record of `tel`: the merchant user itself, and the agent that owns the
@@ -67,6 +78,8 @@ export function save(sb: Sandbox, user: UserRow, body: RecordSave): Envelope {
   const type = typeText(body.merchantType)
   if (type !== null && !MERCHANT_TYPES.includes(type)) return fail('商户类型错误')
   const { merchant, row } = allowed
+  const locked = lockedRefusal(merchant.pos_status)
+  if (locked) return fail(locked)
   const stored = row ? (JSON.parse(row.fields) as StoredRecord) : {}
   const record = merged(stored, body as Record<string, unknown>, tel)
   // The merchant's own record shows the type of its application, and an application being filled in.
@@ -90,6 +103,10 @@ export function submitApplication(sb: Sandbox, user: UserRow, body: RecordSave):
   // `type` 0 only says that this is an application, not the agent's own verification: the record
   // keeps the `type` it was created with ("0" for a merchant onboarding itself).
   const { type: _submission, ...application } = body
+  // Submitted once: a record under review is with the reviewer, and a bound or authorised one is
+  // with the channels; neither takes a new submission (nor, for the latter, a save).
+  const allowed = access(sb.db, user, body.tel.trim())
+  if ('merchant' in allowed && allowed.merchant.pos_status === APPLICATION_STATE.review) return fail(UNDER_REVIEW)
   const saved = save(sb, user, application)
   if (saved.code !== 200) return saved
   const { db } = sb
@@ -101,8 +118,22 @@ export function submitApplication(sb: Sandbox, user: UserRow, body: RecordSave):
   // half application is kept as saved but not submitted.
   const missing = firstRecordFailure(record, type, type === '1' ? 2 : 4)
   if (missing) return fail(`资料不完整，无法提交：${missing}`)
+  const wrong = formatProblem(record, type, new Date(sb.now())) ?? foreignPicture(sb, record)
+  if (wrong) return fail(`资料有误，无法提交：${wrong}`)
   submitRecord(db, tel, sb.now(), APPLICATION_STATE.review, type, record.mchName || null)
   return ok({ smsNo: null })
+}
+
+/**
+ * A bound or authorised merchant changed its own settlement card (the merchant console's card
+ * screen): the payouts must not go to a card nobody reviewed, so the application takes the new card
+ * and goes back to review. Other states are left as they are; their card is still to be reviewed.
+ */
+export function reviewCardChange(sb: Sandbox, merchant: UserRow, card: { number: string; picture: string; phone: string }): void {
+  if (!lockedRefusal(merchant.pos_status)) return
+  const row = recordOf(sb.db, merchant.username)
+  const fields = row ? JSON.stringify({ ...(JSON.parse(row.fields) as StoredRecord), bankcardid: card.number, bankcardpic: card.picture, bankTel: card.phone }) : null
+  reviewChangedRecord(sb.db, merchant.username, fields, sb.now(), merchant.id, APPLICATION_STATE.review)
 }
 
 /**

@@ -89,7 +89,7 @@ describe('an application submitted for review', () => {
   it("goes to the onboarding records, for the owning agent's merchant only", async () => {
     const owner = await t.signIn(AGENT_PHONE)
     // The seeded small-micro record lacks only its photos.
-    const pic = 'https://oss.example/pic.jpg'
+    const pic = (await uploadPicture(t, owner, picture('id-portrait.jpg'))).data
     const photos = { shopHeadPic: pic, shopOnPic: pic, shenfengzhengpic: pic, shenfengfanpic: pic, bankcardpic: pic }
     expect(await submit({ type: 0, tel: '13900000005', ...photos }, owner)).toEqual({ code: 200, data: { smsNo: null } })
     expect((await submit({ type: 0, tel: '13900000005' })).code).not.toBe(200)

@@ -68,6 +68,14 @@ export function insertRecord(db: Db, tel: string, ownerAgentId: number | null, f
   )
 }
 
+/** Replaces the stored fields of a record and puts the merchant's application in `state`, at once. */
+export function reviewChangedRecord(db: Db, tel: string, fields: string | null, at: number, merchantId: number, state: number): void {
+  db.transaction(() => {
+    if (fields !== null) sql(db, 'UPDATE onboarding_records SET fields = ?, updated_at = ? WHERE tel = ?').run(fields, at, tel)
+    sql(db, 'UPDATE users SET pos_status = ?, fail_result = NULL WHERE id = ?').run(state, merchantId)
+  })()
+}
+
 export function setReviewState(db: Db, merchantId: number, state: number, failResult: string | null): void {
   sql(db, 'UPDATE users SET pos_status = ?, fail_result = ? WHERE id = ?').run(state, failResult, merchantId)
 }

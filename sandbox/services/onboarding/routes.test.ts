@@ -1,19 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UserRecord } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
-import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../../testing/testSandbox'
+import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, uploadPicture, url, type TestSandbox } from '../../testing/testSandbox'
 import { userByName } from '../account/repository'
-import { submitApplication } from './applications'
+import { submitApplication, type StoredRecord } from './applications'
+import { formatProblem } from './recordFormats'
 
 let t: TestSandbox
 let agent: string
+/** A picture the agent uploaded to the sandbox's bucket. */
+let PIC: string
+const SAMPLE_PNG = readFileSync(new URL('../../fixtures/samples/licence.png', import.meta.url))
+const uploadPic = async () => {
+  PIC = (await uploadPicture(t, agent, SAMPLE_PNG)).data
+}
 beforeEach(async () => {
   t = await testSandbox()
   agent = await t.signIn(AGENT_PHONE)
+  await uploadPic()
 })
 afterEach(() => t.app.close())
 
@@ -28,13 +36,12 @@ const entryRecord = (phone: string, fields: Record<string, unknown> = {}) => ({
   licenseNo: null,
   ...fields,
 })
-const PIC = 'https://oss.example/pic.jpg'
 /** A record with every item the form asks of the type. */
 const complete = (merchantType: 0 | 1 | 2): Record<string, unknown> => ({
   merchantType,
   ...(merchantType === 1
     ? { shopHeadPic: PIC, shopOnPic: PIC, shenfengzhengpic: PIC, shenfengfanpic: PIC, bankName: '示例银行' }
-    : { licensePic: PIC, licenseNo: '91310000MA1K000000', licenseStart: '2020-01-01', licenseEnd: '长期', businessScope: '百货', registeredCapital: '100' }),
+    : { licensePic: PIC, licenseNo: '91310000MA1K000006', licenseStart: '2020-01-01', licenseEnd: '长期', businessScope: '百货', registeredCapital: '100' }),
   ...(merchantType === 0 ? { corporateAccount: '310000000000', corporateBankName: '示例有限公司', corporateBranchName: '示例银行浦东支行' } : {}),
   mchName: '示例商户',
   name: '示例',
@@ -46,7 +53,7 @@ const complete = (merchantType: 0 | 1 | 2): Record<string, unknown> => ({
   merchantAddress: '上海市浦东新区示例路一号二楼',
   email: 'shop@example.com',
   xinming: '张三',
-  shenfengid: '110101199001011234',
+  shenfengid: '110101199001011237',
   shenfengbegindate: '2020-01-01',
   shenfengenddate: '9999-01-01',
   lawyerAddress: '北京市东城区示例胡同一号',
@@ -170,9 +177,11 @@ describe('who may touch a record', () => {
   })
 
   it('lets a merchant user save and load its own record', async () => {
-    const merchant = await t.signIn(MERCHANT_PHONE)
-    expect((await save({ tel: MERCHANT_PHONE, remark: '自助进件' }, merchant)).code).toBe(200)
-    expect((await load(MERCHANT_PHONE, merchant)).data).toMatchObject({ remark: '自助进件', mchName: '杭州市西湖区张记面馆' })
+    // A merchant whose application is still being filled in (the demo merchant's is authorised).
+    const own = '13900000006'
+    const merchant = await t.signIn(own)
+    expect((await save({ tel: own, remark: '自助进件' }, merchant)).code).toBe(200)
+    expect((await load(own, merchant)).data).toMatchObject({ remark: '自助进件', tel: own })
   })
 
   it("lets an agent reach its sub-agent's merchants", async () => {
@@ -200,7 +209,8 @@ describe('submission for review', () => {
     const dbFile = join(dir, 'sandbox.db')
     t = await testSandbox({ dbFile })
     agent = await t.signIn(AGENT_PHONE)
-    direct = { db: new Database(dbFile), now: t.now } as Sandbox
+    await uploadPic()
+    direct = { db: new Database(dbFile), now: t.now, ossBucket: 'quenvo-sandbox' } as Sandbox
   })
   afterEach(() => {
     direct.db.close()
@@ -256,7 +266,7 @@ describe('the whole record checked at submission', () => {
   })
 
   it('checks the record as stored with the submission laid over it', async () => {
-    await save({ ...complete(0), tel: NEW_MERCHANT, shopCashPic: 'https://oss.example/cash.jpg' })
+    await save({ ...complete(0), tel: NEW_MERCHANT, shopCashPic: PIC })
     expect((await submit({ tel: NEW_MERCHANT, shopName: '门店' })).code).toBe(200)
   })
 
@@ -269,6 +279,12 @@ describe('the whole record checked at submission', () => {
 describe('seeded applications', () => {
   it('holds the application of the demo merchant', async () => {
     expect((await load(MERCHANT_PHONE)).data).toMatchObject({ tel: MERCHANT_PHONE, merchantType: 2, name: '张记面馆', xinming: '张伟' })
+  })
+
+  it.each([MERCHANT_PHONE, '13900000001', '13900000002', '13900000003', '13900000004', '13900000005'])('of %s have numbers the review takes', async (tel) => {
+    const record = (await load(tel)).data as StoredRecord
+    expect(record.shenfengid).toBeTruthy()
+    expect(formatProblem(record, String(record.merchantType), new Date(t.now()))).toBeNull()
   })
 })
 
@@ -329,5 +345,135 @@ describe("the merchant console's own view", () => {
       expect((await confirm({ phone: UNSIGNED, tel: UNSIGNED, confirmType: 0 }, as)).code).not.toBe(200)
       expect((await confirm({}, as)).data).toBe('请求参数错误：phone')
     })
+  })
+})
+
+describe('submitted once', () => {
+  const submit = (body: Record<string, unknown>, auth = agent) => t.post(url('agent', 'idcert3'), { ...body, type: 0 }, auth)
+  const stateOf = async (tel: string) => (await info(await t.signIn(tel))).data.posStatus
+
+  it('refuses a second submission while the first is under review, and keeps it under review', async () => {
+    await register(entryRecord(NEW_MERCHANT))
+    expect((await submit({ ...complete(2), tel: NEW_MERCHANT })).code).toBe(200)
+    expect(await submit({ ...complete(2), tel: NEW_MERCHANT, shopName: '改过的门店' })).toEqual({ code: 500, data: '该商户进件审核中，不能重复提交' })
+    expect((await load(NEW_MERCHANT)).data.shopName).toBe('示例门店')
+    expect(await stateOf(NEW_MERCHANT)).toBe(1)
+  })
+
+  it('refuses the resubmission of a seeded application under review', async () => {
+    expect(await submit({ tel: '13900000004' })).toEqual({ code: 500, data: '该商户进件审核中，不能重复提交' })
+  })
+
+  // 13900000002 is bound, 13800000003 and 13900000001 authorised.
+  it.each([
+    ['a save of a bound application', '13900000002', 'save', '该商户已绑定，资料不能修改'],
+    ['a submission of a bound application', '13900000002', 'submit', '该商户已绑定，资料不能修改'],
+    ['a save of an authorised application', '13900000001', 'save', '该商户已授权，资料不能修改'],
+    ['a submission of an authorised application', '13900000001', 'submit', '该商户已授权，资料不能修改'],
+    ['a change of the card number of an authorised application', MERCHANT_PHONE, 'save', '该商户已授权，资料不能修改'],
+  ] as const)('refuses %s and keeps the record and its state', async (_case, tel, how, text) => {
+    const before = (await load(tel)).data
+    const state = await stateOf(tel)
+    const change = { tel, bankcardid: '6217001210000009999', xinming: '李四' }
+    expect(await (how === 'save' ? save(change) : submit(change))).toEqual({ code: 500, data: text })
+    expect((await load(tel)).data).toEqual(before)
+    expect(await stateOf(tel)).toBe(state)
+  })
+
+  it("refuses the authorised merchant's own save too", async () => {
+    const merchant = await t.signIn(MERCHANT_PHONE)
+    expect(await save({ tel: MERCHANT_PHONE, remark: '自助进件' }, merchant)).toEqual({ code: 500, data: '该商户已授权，资料不能修改' })
+  })
+
+  it('takes the corrected submission of a rejected application', async () => {
+    await register(entryRecord(NEW_MERCHANT))
+    expect((await t.post('/__sandbox/application', { tel: NEW_MERCHANT, state: -1, failResult: '照片不清晰' })).code).toBe(200)
+    expect((await submit({ ...complete(2), tel: NEW_MERCHANT })).code).toBe(200)
+    expect(await stateOf(NEW_MERCHANT)).toBe(1)
+  })
+})
+
+describe('the formats checked at submission', () => {
+  const submit = (body: Record<string, unknown>, auth = agent) => t.post(url('agent', 'idcert3'), { ...body, type: 0 }, auth)
+  beforeEach(async () => {
+    await register(entryRecord(NEW_MERCHANT))
+  })
+
+  it.each([
+    ['a merchant phone that is no mobile number', 2, { phone: '1371234567' }, '商户手机号格式错误'],
+    ['a malformed credit code', 0, { licenseNo: '91310000MA1K00000' }, '统一社会信用代码格式错误'],
+    ['a credit code with a wrong check character', 0, { licenseNo: '91310000MA1K000000' }, '统一社会信用代码格式错误'],
+    ['a registered capital of 0', 2, { registeredCapital: '0' }, '注册资金须为大于0的金额'],
+    ['a registered capital in words', 0, { registeredCapital: '伍拾万元整' }, '注册资金须为大于0的金额'],
+    ['a malformed e-mail address', 1, { email: 'shop@example' }, '电子邮箱格式错误'],
+    ['an identity-card number with a wrong check character', 2, { shenfengid: '110101199001011234' }, '身份证号格式错误'],
+    ['an identity-card number of 17 digits', 1, { shenfengid: '11010119900101123' }, '身份证号格式错误'],
+    ['an identity card already expired', 2, { shenfengbegindate: '2000-01-01', shenfengenddate: '2010-01-01' }, '身份证有效期不正确或已过期'],
+    ['an identity card ending before it starts', 0, { shenfengbegindate: '2030-01-01', shenfengenddate: '2029-01-01' }, '身份证有效期不正确或已过期'],
+    ['a validity that is no date', 2, { shenfengenddate: '长期有效' }, '身份证有效期不正确或已过期'],
+    ['a card number of 11 digits', 2, { bankcardid: '62220200001' }, '银行卡号须为12至19位数字'],
+    ['a card number of 20 digits', 1, { bankcardid: '62220200000000000000' }, '银行卡号须为12至19位数字'],
+    ['a card number with letters', 0, { bankcardid: '6222020000000000abc' }, '银行卡号须为12至19位数字'],
+    ['a reserved phone that is a landline', 2, { bankTel: '0571-88886666' }, '银行预留手机号格式错误'],
+    ['a shop phone of neither kind', 2, { shopPhone: '12345' }, '联系人电话格式错误'],
+  ] as [string, 0 | 1 | 2, Record<string, unknown>, string][])('refuses %s, naming the field, and keeps it filling', async (_case, type, change, text) => {
+    expect(await submit({ ...complete(type), ...change, tel: NEW_MERCHANT })).toEqual({ code: 500, data: `资料有误，无法提交：${text}` })
+    expect((await info(await t.signIn(NEW_MERCHANT))).data).toMatchObject({ posStatus: 0 })
+  })
+
+  it.each([
+    ['an identity-card number ending in "x"', 2, { shenfengid: '11010519491231002X' }],
+    ['the same in lower case', 0, { shenfengid: '11010519491231002x' }],
+    ['a landline with an extension as shop phone', 2, { shopPhone: '0571-88886666-123' }],
+    ['a landline without a dash', 1, { shopPhone: '057188886666' }],
+    ['a long-term identity card', 0, { shenfengbegindate: '2012-06-01', shenfengenddate: '9999-01-01' }],
+    ['an identity card valid until today', 2, { shenfengbegindate: '2016-01-01', shenfengenddate: 'TODAY' }],
+    ['a card number that fails the Luhn check', 2, { bankcardid: '6222020200112233445' }],
+    ['a card number of 12 digits', 1, { bankcardid: '622202020011' }],
+    ['a card number typed in groups', 0, { bankcardid: '6222 0202 0011 2233 445' }],
+    ['a registered capital with decimals', 2, { registeredCapital: '500000.50' }],
+    ['a small-micro merchant with a stale licence number', 1, { licenseNo: '123' }],
+    ['no e-mail for a small-micro merchant, a licensed one asks', 1, { email: null }],
+  ] as [string, 0 | 1 | 2, Record<string, unknown>][])('accepts %s', async (_case, type, change) => {
+    const d = new Date(t.now())
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const record: Record<string, unknown> = { ...complete(type), ...change, tel: NEW_MERCHANT }
+    if (record.shenfengenddate === 'TODAY') record.shenfengenddate = today
+    const r = await submit(record)
+    // An e-mail is asked of every type by the form's checks: its absence is incompleteness, not a format.
+    if (change.email === null) expect(r).toEqual({ code: 500, data: '资料不完整，无法提交：请填写电子邮箱' })
+    else expect(r).toEqual({ code: 200, data: { smsNo: null } })
+  })
+
+  const foreign = (text: string) => `资料有误，无法提交：${text}无效，请重新上传`
+  it.each([
+    ['licensePic', 0, 'https://evil.example/a.png', foreign('营业执照图片')],
+    ['shopHeadPic', 2, 'http://169.254.169.254/latest', foreign('门头照片')],
+    ['shenfengzhengpic', 1, 'https://evil.example/a.png', foreign('身份证正面照')],
+    ['shopCashPic', 0, 'http://quenvo-sandbox.oss.localhost/file_1700000000000123.png', foreign('收银台照片')],
+    ['bankPassPic', 0, 'https://evil.example/permit.png', foreign('开户许可证照片')],
+    ['mchContractPic', 2, 'PIC,https://evil.example/a.png', foreign('合同附件')],
+    ['handheldPhotoForAccount', 2, 'javascript:alert(1)', foreign('手持身份证照片')],
+    // Not an http(s) address: the form's own checks already take it for no photo.
+    ['bankcardpic', 1, 'javascript:alert(1)', '资料不完整，无法提交：请上传银行卡正面照片'],
+  ] as [string, 0 | 1 | 2, string, string][])('refuses %s of type %i at %s', async (field, type, address, text) => {
+    expect(await submit({ ...complete(type), [field]: address.replace('PIC', PIC), tel: NEW_MERCHANT })).toEqual({ code: 500, data: text })
+    expect((await info(await t.signIn(NEW_MERCHANT))).data).toMatchObject({ posStatus: 0 })
+  })
+
+  it('takes contract attachments that are all in the bucket', async () => {
+    expect((await submit({ ...complete(2), mchContractPic: `${PIC},${PIC}`, tel: NEW_MERCHANT })).code).toBe(200)
+  })
+})
+
+describe('a broken submission names its own field', () => {
+  it.each([
+    ['without tel', { type: 0, merchantType: 2 }, '请求参数错误：tel'],
+    ['with a business form as text', { type: 0, tel: NEW_MERCHANT, businessType: 'x' }, '请求参数错误：businessType'],
+    ['with a merchant type of another kind', { type: 0, tel: NEW_MERCHANT, merchantType: [2] }, '请求参数错误：merchantType'],
+    ['a real-name record without its name', { type: 1, tel: AGENT_PHONE }, '请求参数错误：xinming'],
+    ['of neither kind', { type: 5, tel: NEW_MERCHANT }, '请求参数错误：type'],
+  ])('%s', async (_case, body, text) => {
+    expect(await t.post(url('agent', 'idcert3'), body, agent)).toEqual({ code: 500, data: text })
   })
 })

@@ -3,7 +3,7 @@
 // no service here ever fetches an address it is given.
 import type { FastifyRequest } from 'fastify'
 import type { Sandbox } from '../../http/context'
-import { objectBody } from './repository'
+import { objectBody, ownObjectBody } from './repository'
 import { OBJECT_NAME } from './storage'
 
 /** Public address of a stored object, on the host and port that the request came in on. */
@@ -18,6 +18,21 @@ export function objectAddress(sb: Sandbox, req: FastifyRequest, name: string): s
  * address or a missing object.
  */
 export function storedPicture(sb: Sandbox, url: string): Buffer | null {
+  const name = objectNameAt(sb, url)
+  return name === null ? null : objectBody(sb.db, sb.ossBucket, name)
+}
+
+/**
+ * The stored picture at `url` (as for storedPicture) when `userId` uploaded it itself; null for a
+ * picture of anyone else, so nobody has another's photograph read back through a service.
+ */
+export function ownPicture(sb: Sandbox, url: string, userId: number): Buffer | null {
+  const name = objectNameAt(sb, url)
+  return name === null ? null : ownObjectBody(sb.db, sb.ossBucket, name, userId)
+}
+
+/** The object name that `url` addresses in the sandbox's own bucket, or null. */
+function objectNameAt(sb: Sandbox, url: string): string | null {
   let address: URL
   try {
     address = new URL(url)
@@ -32,6 +47,5 @@ export function storedPicture(sb: Sandbox, url: string): Buffer | null {
   } catch {
     return null
   }
-  if (!OBJECT_NAME.test(name)) return null
-  return objectBody(sb.db, sb.ossBucket, name)
+  return OBJECT_NAME.test(name) ? name : null
 }

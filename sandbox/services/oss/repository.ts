@@ -23,15 +23,13 @@ export function insertKeyPair(db: Db, userId: number, keys: KeyPair, at: number)
   )
 }
 
-/** The secret of a key pair whose user may still sign in; undefined for an unknown or closed one. */
-export const liveKeySecret = (db: Db, accessKeyId: string): string | undefined =>
-  (
-    sql(
-      db,
-      `SELECT k.access_key_secret AS secret FROM oss_keys k JOIN users u ON u.id = k.user_id
-       WHERE k.access_key_id = ? AND u.cancelled_at IS NULL`,
-    ).get(accessKeyId) as { secret: string } | undefined
-  )?.secret
+/** The secret and user of a key pair whose user may still sign in; undefined for an unknown or closed one. */
+export const liveKey = (db: Db, accessKeyId: string): { secret: string; userId: number } | undefined =>
+  sql(
+    db,
+    `SELECT k.access_key_secret AS secret, k.user_id AS userId FROM oss_keys k JOIN users u ON u.id = k.user_id
+     WHERE k.access_key_id = ? AND u.cancelled_at IS NULL`,
+  ).get(accessKeyId) as { secret: string; userId: number } | undefined
 
 export interface NewObject {
   bucket: string
@@ -40,14 +38,16 @@ export interface NewObject {
   etag: string
   body: Buffer
   at: number
+  /** The user who uploaded it; null for the pictures the sandbox draws itself. */
+  owner: number | null
 }
 
 /** Stores an object unless one of the name exists; false when it did (objects are never overwritten). */
 export function insertObject(db: Db, o: NewObject): boolean {
   const stored = sql(
     db,
-    'INSERT INTO oss_objects (bucket, name, content_type, etag, body, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(o.bucket, o.name, o.contentType, o.etag, o.body, o.at)
+    'INSERT INTO oss_objects (bucket, name, content_type, etag, body, updated_at, owner_user_id) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(o.bucket, o.name, o.contentType, o.etag, o.body, o.at, o.owner)
   return stored.changes === 1
 }
 
@@ -63,3 +63,8 @@ export const storedObject = (db: Db, bucket: string, name: string): ObjectRow | 
 
 export const objectBody = (db: Db, bucket: string, name: string): Buffer | null =>
   (sql(db, 'SELECT body FROM oss_objects WHERE bucket = ? AND name = ?').get(bucket, name) as { body: Buffer } | undefined)?.body ?? null
+
+/** The body of an object that `userId` uploaded itself; null for anyone else's, or a missing one. */
+export const ownObjectBody = (db: Db, bucket: string, name: string, userId: number): Buffer | null =>
+  (sql(db, 'SELECT body FROM oss_objects WHERE bucket = ? AND name = ? AND owner_user_id = ?').get(bucket, name, userId) as { body: Buffer } | undefined)?.body ??
+  null

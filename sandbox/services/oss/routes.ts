@@ -66,7 +66,7 @@ export function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
   // Multipart bodies are read for this endpoint only.
   app.register(async (scope) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD }, (_req, body, done) => done(null, body))
-    userRoute(scope, sb, 'agent', 'upload', ({ req }) => {
+    userRoute(scope, sb, 'agent', 'upload', ({ req, user }) => {
       const body = Buffer.isBuffer(req.body) ? req.body : null
       const file = body && filePart(body, req.headers['content-type'] ?? '')
       if (!file || file.length === 0) return fail('请选择要上传的图片')
@@ -77,7 +77,7 @@ export function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
       // Names as the app makes them; never over an existing object.
       for (let attempt = 0; attempt < 5; attempt++) {
         const name = `file_${second}${randomInt(1, 100001)}.png`
-        if (insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: type, etag, body: file, at: sb.now() })) return ok(objectAddress(sb, req, name))
+        if (insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: type, etag, body: file, at: sb.now(), owner: user.id })) return ok(objectAddress(sb, req, name))
       }
       return fail('上传失败，请重试')
     })

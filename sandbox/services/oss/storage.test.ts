@@ -3,11 +3,13 @@ import OSS from 'ali-oss'
 import { Agent } from 'node:http'
 import type { AddressInfo, LookupFunction } from 'node:net'
 import type { OssKeyAnswer } from '@/api/contract/types'
-import { AGENT_PHONE, testSandbox, url, type TestSandbox } from '../../testing/testSandbox'
+import { AGENT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../../testing/testSandbox'
+import { NOT_OUR_PICTURE, RECOGNITION_FAILED } from '../recognition/routes'
 
 let t: TestSandbox
 let port: number
 let keys: OssKeyAnswer
+let agentAuth: string
 
 // Node does not resolve *.localhost as Chromium does; this agent sends every bucket host to the sandbox,
 // so the client addresses it exactly as the app does (virtual-host style under oss.localhost).
@@ -33,7 +35,8 @@ beforeAll(async () => {
   t = await testSandbox({ now: Date.now })
   await t.app.listen({ host: '127.0.0.1', port: 0 })
   port = (t.app.server.address() as AddressInfo).port
-  keys = (await t.get<OssKeyAnswer>(url('agent', 'policyKey'), { Authorization: 2 }, await t.signIn(AGENT_PHONE))).data
+  agentAuth = await t.signIn(AGENT_PHONE)
+  keys = (await t.get<OssKeyAnswer>(url('agent', 'policyKey'), { Authorization: 2 }, agentAuth)).data
 })
 afterAll(async () => {
   agent.destroy()
@@ -65,6 +68,15 @@ it('accepts an upload signed by ali-oss with the issued keys and serves it back'
   expect(got.headers['content-type']).toBe('image/png')
   expect(got.headers['x-content-type-options']).toBe('nosniff')
   expect(got.rawPayload).toEqual(body)
+})
+
+it('records the signing user as the owner: only that user has the picture recognised', async () => {
+  const name = objectName()
+  const put = await client(keys.date2).put(name, Buffer.from('\x89PNG not a sample'), { mime: 'image/png' })
+  const other = await t.signIn(UNVERIFIED_PHONE)
+  expect(await t.get(url('agent', 'bankreg'), { url: put.url }, other)).toEqual({ code: 500, data: NOT_OUR_PICTURE, message: NOT_OUR_PICTURE })
+  // Its owner gets it read, and told it shows no card.
+  expect(await t.get(url('agent', 'bankreg'), { url: put.url }, agentAuth)).toEqual({ code: 500, data: RECOGNITION_FAILED, message: RECOGNITION_FAILED })
 })
 
 it('refuses an upload signed with a wrong secret with 403', async () => {

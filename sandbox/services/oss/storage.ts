@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../../http/context'
 import type { UserRow } from '../account/repository'
-import { insertKeyPair, insertObject, keyPairOf, liveKeySecret, storedObject, type KeyPair } from './repository'
+import { insertKeyPair, insertObject, keyPairOf, liveKey, storedObject, type KeyPair } from './repository'
 
 export const OSS_HOST = /^([a-z0-9][a-z0-9-]{1,61}[a-z0-9])\.oss\.localhost(?::\d+)?$/i
 const MAX_OBJECT = 20 * 1024 * 1024
@@ -91,13 +91,13 @@ export function ossError(req: FastifyRequest, reply: FastifyReply, status: numbe
 type Refusal = [number, string, string]
 const denied = (message: string): Refusal => [403, 'AccessDenied', message]
 
-/** Checks a write: its signature, then what the signing user may write; returns the refusal or null. */
-function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: string): Refusal | null {
+/** Checks a write: its signature, then what the signing user may write; returns the refusal, or the signing user. */
+function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: string): Refusal | { userId: number } {
   const match = /^OSS ([^:]+):(.+)$/.exec(header(req, 'authorization'))
   if (!match) return denied('Anonymous access is forbidden for this operation.')
-  const secret = liveKeySecret(sb.db, match[1])
-  if (secret === undefined) return [403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.']
-  const expected = createHmac('sha1', secret).update(Buffer.from(stringToSign(req, bucket, object), 'utf8')).digest()
+  const key = liveKey(sb.db, match[1])
+  if (key === undefined) return [403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.']
+  const expected = createHmac('sha1', key.secret).update(Buffer.from(stringToSign(req, bucket, object), 'utf8')).digest()
   const given = Buffer.from(match[2], 'base64')
   if (given.length !== expected.length || !timingSafeEqual(given, expected))
     return [403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.']
@@ -107,7 +107,7 @@ function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: strin
   if (bucket !== sb.ossBucket) return denied('You have no right to access this bucket.')
   if (!OBJECT_NAME.test(object)) return denied('You have no right to write an object of this name.')
   if (!IMAGE_TYPES.includes(mediaType(header(req, 'content-type')))) return denied('You have no right to write an object of this type.')
-  return null
+  return { userId: key.userId }
 }
 
 const mediaType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase()
@@ -160,8 +160,8 @@ export function ossService(app: FastifyInstance, sb: Sandbox): void {
         const object = objectOf(req)
         if (object === null) return ossError(req, reply, 400, 'InvalidURI', 'The address could not be read.')
         if (!object) return ossError(req, reply, 400, 'InvalidObjectName', 'The object name is empty.')
-        const refused = refusal(sb, req, bucket, object)
-        if (refused) return ossError(req, reply, ...refused)
+        const checked = refusal(sb, req, bucket, object)
+        if (Array.isArray(checked)) return ossError(req, reply, ...checked)
         const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
         const md5 = createHash('md5').update(body).digest()
         const sentMd5 = header(req, 'content-md5')
@@ -169,7 +169,7 @@ export function ossService(app: FastifyInstance, sb: Sandbox): void {
           return ossError(req, reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.')
         const etag = `"${md5.toString('hex').toUpperCase()}"`
         // Never over an existing object: that also refuses a signed upload replayed to roll one back.
-        const stored = insertObject(sb.db, { bucket, name: object, contentType: mediaType(header(req, 'content-type')), etag, body, at: sb.now() })
+        const stored = insertObject(sb.db, { bucket, name: object, contentType: mediaType(header(req, 'content-type')), etag, body, at: sb.now(), owner: checked.userId })
         if (!stored)
           return ossError(req, reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
         return reply.header('ETag', etag).code(200).send()

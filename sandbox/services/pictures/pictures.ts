@@ -130,6 +130,6 @@ export async function drawPicture(sb: Sandbox, request: PictureRequest): Promise
 export function storePicture(sb: Sandbox, req: FastifyRequest, prefix: string, png: Buffer): string {
   const hash = createHash('md5').update(png).digest('hex')
   const name = `${prefix}_${hash}.png`
-  insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: 'image/png', etag: `"${hash.toUpperCase()}"`, body: png, at: sb.now() })
+  insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: 'image/png', etag: `"${hash.toUpperCase()}"`, body: png, at: sb.now(), owner: null })
   return objectAddress(sb, req, name)
 }

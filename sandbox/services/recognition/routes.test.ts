@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { testSandbox, UNVERIFIED_PHONE, uploadPicture, url, type TestSandbox } from '../../testing/testSandbox'
+import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, uploadPicture, url, type TestSandbox } from '../../testing/testSandbox'
 import { NOT_OUR_PICTURE, RECOGNITION_FAILED } from './routes'
 
 const sample = (file: string) => readFileSync(new URL(`../../fixtures/samples/${file}`, import.meta.url))
@@ -73,6 +73,29 @@ describe('addresses recognition reads', () => {
   it('answers only a signed-in user', async () => {
     const address = await stored(reEncoded('id-portrait.png'))
     expect((await t.get(url('agent', 'idCardReg'), { url: address })).code).toBe(401)
+  })
+})
+
+describe("another user's pictures", () => {
+  it.each([
+    ['an identity card', 'idCardReg', 'id-portrait.png'],
+    ['a bank card', 'bankreg', 'bank-card.png'],
+    ['a licence', 'licenseReg', 'licence.png'],
+  ] as const)('recognises %s only for the user who uploaded it', async (_case, endpoint, file) => {
+    const address = await stored(reEncoded(file))
+    for (const other of [AGENT_PHONE, MERCHANT_PHONE]) {
+      const r = await t.get(url('agent', endpoint), { url: address }, await t.signIn(other))
+      // Answered as no picture at all: neither its content nor its existence is told.
+      expect(r).toEqual({ code: 500, data: NOT_OUR_PICTURE, message: NOT_OUR_PICTURE })
+    }
+    expect((await recognise(endpoint, address)).code).toBe(200)
+  })
+
+  it('still shows the picture by its address, with no sign-in', async () => {
+    const address = new URL(await stored(reEncoded('bank-card.png')))
+    const got = await t.app.inject({ method: 'GET', url: address.pathname, headers: { host: address.host } })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/jpeg')
   })
 })
 

@@ -12,7 +12,8 @@ import type { Envelope } from '@/api/contract/types'
 import type { AnswerOf } from '@/api/contract'
 import type { Sandbox } from '../../http/context'
 import { userRoute } from '../../http/routes'
-import { storedPicture } from '../oss/addresses'
+import { ownPicture } from '../oss/addresses'
+import type { UserRow } from '../account/repository'
 import { jpegBrightness } from './pixels'
 import { readMark, SAMPLES, type Sample, type SampleKind } from './samples'
 
@@ -52,9 +53,13 @@ export function identify(picture: Buffer): Sample | null {
 const failed = (text: string): Envelope<string> => ({ code: 500, data: text, message: text })
 const recognised = <T>(data: T): Envelope<T> => ({ code: 200, data, message: '识别成功' })
 
-/** The sample of kind `kinds` at `url`, or the refusal to answer. */
-function sampleAt(sb: Sandbox, url: string, kinds: SampleKind[]): Sample | Envelope<string> {
-  const picture = storedPicture(sb, url)
+/**
+ * The sample of kind `kinds` at `url`, or the refusal to answer. Only a picture the caller uploaded
+ * itself is read: another's is answered as no picture at all, so that neither its content nor its
+ * existence is told.
+ */
+function sampleAt(sb: Sandbox, user: UserRow, url: string, kinds: SampleKind[]): Sample | Envelope<string> {
+  const picture = ownPicture(sb, url, user.id)
   if (!picture) return failed(NOT_OUR_PICTURE)
   const sample = identify(picture)
   return sample && kinds.includes(sample.kind) ? sample : failed(RECOGNITION_FAILED)
@@ -63,8 +68,8 @@ function sampleAt(sb: Sandbox, url: string, kinds: SampleKind[]): Sample | Envel
 const isSample = (x: Sample | Envelope<string>): x is Sample => 'kind' in x
 
 export function recognitionRoutes(app: FastifyInstance, sb: Sandbox): void {
-  userRoute(app, sb, 'agent', 'idCardReg', ({ query }) => {
-    const found = sampleAt(sb, query.url, ['idPortrait', 'idEmblem'])
+  userRoute(app, sb, 'agent', 'idCardReg', ({ user, query }) => {
+    const found = sampleAt(sb, user, query.url, ['idPortrait', 'idEmblem'])
     if (!isSample(found)) return found
     const f = found.fields
     const answer: AnswerOf<'agent', 'idCardReg'> =
@@ -74,16 +79,16 @@ export function recognitionRoutes(app: FastifyInstance, sb: Sandbox): void {
     return recognised(answer)
   })
 
-  userRoute(app, sb, 'agent', 'bankreg', ({ query }) => {
-    const found = sampleAt(sb, query.url, ['bankCard'])
+  userRoute(app, sb, 'agent', 'bankreg', ({ user, query }) => {
+    const found = sampleAt(sb, user, query.url, ['bankCard'])
     if (!isSample(found)) return found
     return recognised<AnswerOf<'agent', 'bankreg'>>({
       result: { code: '1', result: { bank_card_number: found.fields.bank_card_number, bank_name: found.fields.bank_name } },
     })
   })
 
-  userRoute(app, sb, 'agent', 'licenseReg', ({ query }) => {
-    const found = sampleAt(sb, query.url, ['licence'])
+  userRoute(app, sb, 'agent', 'licenseReg', ({ user, query }) => {
+    const found = sampleAt(sb, user, query.url, ['licence'])
     if (!isSample(found)) return found
     const items = Object.fromEntries(Object.entries(found.fields).map(([item, words]) => [item, { words }]))
     return recognised<AnswerOf<'agent', 'licenseReg'>>({ result: { result: items } })

@@ -1,0 +1,85 @@
+// The formats an application must have when it is submitted, over the fields its record holds, and
+// its photographs: each must be an object of the sandbox's own bucket, as the agent's own
+// verification requires. Completeness is checked before (the form's last-step checks); here only
+// what is there is looked at, so each refusal names the field that is wrong.
+import {
+  isBankCardNumber,
+  isCreditCode,
+  isEmail,
+  isIdCardNumber,
+  isMobile,
+  isPhoneOrLandline,
+  isPositiveAmount,
+  isValidityUsable,
+} from '@/domain/formats'
+import type { Sandbox } from '../../http/context'
+import { storedPicture } from '../oss/addresses'
+import type { StoredRecord } from './applications'
+
+type Field = keyof StoredRecord
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+
+interface FormatRule {
+  field: Field
+  /** Only for these merchant types ("0" enterprise, "1" small-micro, "2" individual business); all when absent. */
+  types?: readonly string[]
+  valid: (value: string, record: StoredRecord, today: Date) => boolean
+  message: string
+}
+
+const LICENSED = ['0', '2']
+
+/** In the order the form asks for them. */
+const FORMAT_RULES: readonly FormatRule[] = [
+  { field: 'phone', valid: isMobile, message: '商户手机号格式错误' },
+  { field: 'licenseNo', types: LICENSED, valid: isCreditCode, message: '统一社会信用代码格式错误' },
+  { field: 'registeredCapital', types: LICENSED, valid: isPositiveAmount, message: '注册资金须为大于0的金额' },
+  { field: 'email', valid: isEmail, message: '电子邮箱格式错误' },
+  { field: 'shenfengid', valid: (v, _r, today) => isIdCardNumber(v, today), message: '身份证号格式错误' },
+  {
+    field: 'shenfengenddate',
+    valid: (end, r, today) => isValidityUsable(text(r.shenfengbegindate), end, today),
+    message: '身份证有效期不正确或已过期',
+  },
+  { field: 'bankcardid', valid: (v) => isBankCardNumber(v.replace(/\s+/g, '')), message: '银行卡号须为12至19位数字' },
+  { field: 'bankTel', valid: isMobile, message: '银行预留手机号格式错误' },
+  { field: 'shopPhone', valid: isPhoneOrLandline, message: '联系人电话格式错误' },
+]
+
+/** The photo fields, with the name each refusal gives the picture. */
+const PHOTO_FIELDS: readonly [Field, string][] = [
+  ['licensePic', '营业执照图片'],
+  ['shopHeadPic', '门头照片'],
+  ['shopOnPic', '店内照片'],
+  ['shopCashPic', '收银台照片'],
+  ['shenfengzhengpic', '身份证正面照'],
+  ['shenfengfanpic', '身份证反面照'],
+  ['bankcardpic', '银行卡正面照片'],
+  ['bankPassPic', '开户许可证照片'],
+  ['transferApplyAttachment', '转账申请附件'],
+  ['handheldPhotoForAccount', '手持身份证照片'],
+  ['mchContractPic', '合同附件'],
+]
+
+/** What is wrong with the form of the record's fields, or null; an empty field is left to the completeness checks. */
+export function formatProblem(record: StoredRecord, merchantType: string, today: Date): string | null {
+  for (const rule of FORMAT_RULES) {
+    if (rule.types && !rule.types.includes(merchantType)) continue
+    const value = text(record[rule.field])
+    if (value !== '' && !rule.valid(value, record, today)) return rule.message
+  }
+  return null
+}
+
+/** The first photo of the record that is not a picture of the sandbox's own bucket, or null. */
+export function foreignPicture(sb: Sandbox, record: StoredRecord): string | null {
+  for (const [field, name] of PHOTO_FIELDS) {
+    const value = text(record[field])
+    if (value === '') continue
+    // The contract attachments are up to three addresses joined by ",".
+    const addresses = field === 'mchContractPic' ? value.split(',').map((a) => a.trim()).filter((a) => a !== '') : [value]
+    if (addresses.some((address) => !storedPicture(sb, address))) return `${name}无效，请重新上传`
+  }
+  return null
+}
