@@ -376,6 +376,11 @@ describe('where an application stands', () => {
     ])
   })
 
+  it('tells a number the agent’s list does not hold', async () => {
+    startSession({ http: { 'agent.posUserManage': ok({ list: [{ name: '未实名', phone: '13900000009' }], totalPage: 1 }) }, user: { identity: '1' } as never })
+    expect(await applicationStanding(TEL, { identity: '1', username: '13800000000' })).toBe('notListed')
+  })
+
   it('cannot tell when a tab query fails', async () => {
     startSession({
       http: { 'agent.posUserManage': (q) => (q.status === 2 ? { code: 500, data: '系统繁忙' } : ok({ list: [{ name: '未实名', phone: TEL }], totalPage: 1 })) },

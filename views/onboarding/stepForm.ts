@@ -171,19 +171,24 @@ export function standingOfPosStatus(posStatus: unknown): Standing | null {
 
 const holds = (list: readonly MerchantUser[], tel: string) => list.some((r) => String(r.phone).trim() === tel)
 
+/** The agent's list answered and holds no merchant of that number (an agent's number, or another agent's merchant). */
+export const NOT_LISTED = 'notListed'
+
 /**
- * Where the application of `tel` stands, null when the app cannot tell. A merchant onboarding itself
+ * Where the application of `tel` stands; NOT_LISTED when the agent's list has no such merchant; null
+ * when the app cannot tell (a query failed, or a merchant user asks about another number). A merchant onboarding itself
  * reads its own `posStatus`. An agent asks its merchant list: the number alone finds the merchant,
  * and each state tab, asked with the number, says which state holds it; a merchant of the agent's
  * that no tab holds is past the tabs, bound or authorised. The list's state texts are for showing
  * only, so they are not read.
  */
-export async function applicationStanding(tel: string, user: UserRecord | null): Promise<Standing | null> {
+export async function applicationStanding(tel: string, user: UserRecord | null): Promise<Standing | typeof NOT_LISTED | null> {
   const number = tel.trim()
   if (number === '') return null
   if (isMerchantUser(user)) return String(user?.username ?? '').trim() === number ? standingOfPosStatus(user?.posStatus) : null
   const found = await http.call(api.agent.posUserManage, { phone: number })
-  if (!found.ok || !holds(found.data.list, number)) return null
+  if (!found.ok) return null
+  if (!holds(found.data.list, number)) return NOT_LISTED
   const tabs = await Promise.all(PENDING_STATES.map((status) => http.call(api.agent.posUserManage, { phone: number, status, pageNum: 1, pageSize: 100 })))
   let standing: Standing = 'authorised'
   for (const [i, tab] of tabs.entries()) {
@@ -194,7 +199,7 @@ export async function applicationStanding(tel: string, user: UserRecord | null):
 }
 
 /** Why an application in this state is neither saved nor submitted again; null while it may be. */
-export function lockedMessage(standing: Standing | null): string | null {
+export function lockedMessage(standing: Standing | typeof NOT_LISTED | null): string | null {
   if (standing === 1) return '该商户进件审核中，请勿重复提交'
   if (standing === 2) return '该商户已通过审核，正在等待授权，无需重复提交'
   if (standing === 'authorised') return '该商户已授权，无需重复提交'
@@ -313,7 +318,7 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
   // An application under review, waiting for authorization or authorised is not changed or sent
   // again from here. The state is asked once when the step is shown, and again right before a
   // submission. When the app cannot tell, the service has the last word.
-  let standing: Promise<Standing | null> = readOnly ? Promise.resolve(null) : applicationStanding(tel, useSessionStore().GET_USER_INFO)
+  let standing: Promise<Standing | typeof NOT_LISTED | null> = readOnly ? Promise.resolve(null) : applicationStanding(tel, useSessionStore().GET_USER_INFO)
   async function locked(fresh = false): Promise<Outcome | null> {
     if (fresh) standing = applicationStanding(tel, useSessionStore().GET_USER_INFO)
     const message = lockedMessage(await standing)
