@@ -381,6 +381,15 @@ describe('where an application stands', () => {
     expect(await applicationStanding(TEL, { identity: '1', username: '13800000000' })).toBe('notListed')
   })
 
+  it.each([
+    ['no data', null, null],
+    ['a list that is not a list', { list: 'x', totalPage: 1 }, null],
+    ['records that are not records', { list: [null, 7], totalPage: 1 }, 'notListed'],
+  ])('reads an answer with %s without failing', async (_case, data, standing) => {
+    startSession({ http: { 'agent.posUserManage': { code: 200, data } as never }, user: { identity: '1' } as never })
+    expect(await applicationStanding(TEL, null)).toBe(standing)
+  })
+
   it('cannot tell when a tab query fails', async () => {
     startSession({
       http: { 'agent.posUserManage': (q) => (q.status === 2 ? { code: 500, data: '系统繁忙' } : ok({ list: [{ name: '未实名', phone: TEL }], totalPage: 1 })) },

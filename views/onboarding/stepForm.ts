@@ -169,7 +169,12 @@ export function standingOfPosStatus(posStatus: unknown): Standing | null {
   return (PENDING_STATES as readonly number[]).includes(n) ? (n as PendingState) : null
 }
 
-const holds = (list: readonly MerchantUser[], tel: string) => list.some((r) => String(r.phone).trim() === tel)
+/** The page's records, or null for an answer without a list (a service may send anything). */
+function recordsOf(page: { list?: unknown } | null | undefined): readonly Partial<MerchantUser>[] | null {
+  const list = page?.list
+  return Array.isArray(list) ? (list as Partial<MerchantUser>[]) : null
+}
+const holds = (list: readonly Partial<MerchantUser>[], tel: string) => list.some((r) => r !== null && typeof r === 'object' && String(r.phone ?? '').trim() === tel)
 
 /** The agent's list answered and holds no merchant of that number (an agent's number, or another agent's merchant). */
 export const NOT_LISTED = 'notListed'
@@ -187,13 +192,15 @@ export async function applicationStanding(tel: string, user: UserRecord | null):
   if (number === '') return null
   if (isMerchantUser(user)) return String(user?.username ?? '').trim() === number ? standingOfPosStatus(user?.posStatus) : null
   const found = await http.call(api.agent.posUserManage, { phone: number })
-  if (!found.ok) return null
-  if (!holds(found.data.list, number)) return NOT_LISTED
+  const listed = found.ok ? recordsOf(found.data) : null
+  if (listed === null) return null
+  if (!holds(listed, number)) return NOT_LISTED
   const tabs = await Promise.all(PENDING_STATES.map((status) => http.call(api.agent.posUserManage, { phone: number, status, pageNum: 1, pageSize: 100 })))
   let standing: Standing = 'authorised'
   for (const [i, tab] of tabs.entries()) {
-    if (!tab.ok) return null
-    if (holds(tab.data.list, number)) standing = PENDING_STATES[i]!
+    const records = tab.ok ? recordsOf(tab.data) : null
+    if (records === null) return null
+    if (holds(records, number)) standing = PENDING_STATES[i]!
   }
   return standing
 }
