@@ -39,14 +39,26 @@ describe('merchant registration and the onboarding entry', () => {
     await context.close()
   })
 
-  it('sends the agent to the pending applications for a merchant that exists, without touching its record', async () => {
+  it('names an authorised merchant\'s state and stays, without touching its record', async () => {
     const before = await recordOf(demo.merchant)
     const { page, context } = await openApp(browser, sandbox, { path: '/jinjian', storage: await signedInStorage(sandbox, demo.verifiedAgent) })
     await page.getByPlaceholder('请输入手机号').fill(demo.merchant)
     await page.getByRole('button', { name: '下一步' }).click()
-    await waitForRoute(page, '/merchant')
-    await page.locator('.van-nav-bar__title', { hasText: '商户信息管理' }).waitFor()
+    await seeText(page, '该商户已授权，无需重复进件')
+    await waitForRoute(page, '/jinjian')
     expect(await recordOf(demo.merchant)).toEqual(before)
+    await context.close()
+  })
+
+  it('sends the agent to the pending applications for a merchant that exists, without touching its record', async () => {
+    const underReview = '13900000004'
+    const before = await recordOf(underReview)
+    const { page, context } = await openApp(browser, sandbox, { path: '/jinjian', storage: await signedInStorage(sandbox, demo.verifiedAgent) })
+    await page.getByPlaceholder('请输入手机号').fill(underReview)
+    await page.getByRole('button', { name: '下一步' }).click()
+    await waitForRoute(page, `/merchant?status=1&phone=${underReview}`)
+    await page.locator('.van-nav-bar__title', { hasText: '商户信息管理' }).waitFor()
+    expect(await recordOf(underReview)).toEqual(before)
     await context.close()
   })
 

@@ -12,6 +12,8 @@ export const runKeys = {
   onboardingDraft: 'qiye',
   /** What the agent typed in an onboarding step and has not saved yet, by the record's `tel` and step. */
   stepDrafts: 'stepDrafts',
+  /** The number and type typed on the onboarding entry, until its record is created. */
+  entryDraft: 'onboardingEntry',
 } as const
 
 export interface RunValues {

@@ -18,27 +18,39 @@ export class MissingCredentialsError extends Error {
   }
 }
 
+/** Random bytes in each object name: 128 bits, so that nobody can guess the address of another's photo. */
+export const NAME_RANDOM_BYTES = 16
+/** Decimal digits of the largest 128-bit number; the random part is padded to this length. */
+export const NAME_RANDOM_DIGITS = 39
+
 /**
- * The name of a new object: "file_", the time in epoch milliseconds cut to the whole second, a
- * random integer from 1 to 100000 and ".png", with no separator between the two numbers.
+ * The name of a new object: "file_", the time in epoch milliseconds cut to the whole second, the
+ * random bytes read as one unsigned integer in 39 decimal digits (padded with zeros, so the split
+ * between the two numbers is fixed) and ".png", with no separator between the two numbers.
  *
  * @param now epoch milliseconds
- * @param random a uniform random number in [0, 1)
+ * @param bytes at least 16 random bytes; the first 16 are used
  */
-export function objectName(now: number, random: number): string {
+export function objectName(now: number, bytes: Uint8Array): string {
+  if (bytes.length < NAME_RANDOM_BYTES) throw new RangeError(`An object name needs ${NAME_RANDOM_BYTES} random bytes`)
   const second = Math.floor(now / 1000) * 1000
-  // Math.ceil of exactly 0 would give 0, which is outside 1..100000.
-  const n = Math.min(100000, Math.max(1, Math.ceil(100000 * random)))
-  return `file_${second}${n}.png`
+  let n = 0n
+  for (const byte of bytes.subarray(0, NAME_RANDOM_BYTES)) n = (n << 8n) | BigInt(byte)
+  return `file_${second}${n.toString().padStart(NAME_RANDOM_DIGITS, '0')}.png`
 }
 
 export interface UploadDeps {
   storage: ObjectStorage
   now: () => number
-  random: () => number
+  /** `n` bytes from a cryptographically strong source. */
+  randomBytes: (n: number) => Uint8Array
 }
 
-const defaults: UploadDeps = { storage: objectStorage, now: () => Date.now(), random: () => Math.random() }
+const defaults: UploadDeps = {
+  storage: objectStorage,
+  now: () => Date.now(),
+  randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+}
 
 /**
  * Stores a Base64 picture (without header; spaces, line breaks and "%0A" are ignored) as a new
@@ -47,7 +59,7 @@ const defaults: UploadDeps = { storage: objectStorage, now: () => Date.now(), ra
  * MissingCredentialsError before the session store holds a key pair.
  */
 export async function uploadImage(base64: string, deps: Partial<UploadDeps> = {}): Promise<string> {
-  const { storage, now, random } = { ...defaults, ...deps }
+  const { storage, now, randomBytes } = { ...defaults, ...deps }
   const blob = base64ToBlob(base64.replace(/%0A/g, '').replace(/[ \r\n]/g, ''), UPLOAD_CONTENT_TYPE)
   const session = useSessionStore()
   const { accessKeyId, accessKeySecret } = session
@@ -59,6 +71,6 @@ export async function uploadImage(base64: string, deps: Partial<UploadDeps> = {}
     bucket: config.ossBucket,
     endpoint: config.ossEndpoint || undefined,
   })
-  const { url } = await client.put(objectName(now(), random()), blob, UPLOAD_CONTENT_TYPE)
+  const { url } = await client.put(objectName(now(), randomBytes(NAME_RANDOM_BYTES)), blob, UPLOAD_CONTENT_TYPE)
   return url
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/domain/checks'
 import type { AppLocation } from '@/app/routes'
 import { mountScreen, settle, startSession } from '@/testkit'
-import { entryChecks, entryRouteOf, startEntryRecord, submitEntry, type EntryRecord, type EntryRoute } from './jinJian'
+import { forgetFormRecords, getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
+import type { Standing } from './stepForm'
+import { entryChecks, entryRouteOf, existingMerchant, startEntryRecord, submitEntry, type EntryRecord, type EntryRoute } from './jinJian'
 
 const NUMBER = '13712345678'
 const route = (query: Record<string, string> = {}): EntryRoute => entryRouteOf(query)
@@ -14,6 +16,8 @@ describe('the entry checks', () => {
     ['only spaces', {}, '   ', '商户手机号不能为空'],
     ['a number starting with 12', {}, '12712345678', '商户手机号无效'],
     ['ten digits', {}, '1371234567', '商户手机号无效'],
+    ['twelve digits', {}, '137123456789', '商户手机号无效'],
+    ['a valid number with a digit more pasted behind it', {}, `${NUMBER}0`, '商户手机号无效'],
     ['a valid number', {}, NUMBER, null],
     ['a valid number with spaces around it', {}, ` ${NUMBER} `, null],
     ['no number when a merchant onboards itself', { type: '0' }, '', '商户手机号无效'],
@@ -94,11 +98,48 @@ describe('"下一步"', () => {
   })
 })
 
+describe('a number that is registered already', () => {
+  const merchant = { name: '未实名', phone: NUMBER }
+  /** The agent's list: the number alone finds the merchant; the state tab that holds it answers it. */
+  const listing = (standing: Standing | null) => (q: { phone?: string; status?: number }) => {
+    const held = q.status === undefined ? standing !== null : q.status === standing
+    return { code: 200, data: { list: held ? [merchant] : [], totalPage: held ? 1 : 0 } }
+  }
+
+  it.each([
+    [0, '入网中'],
+    [1, '审核中'],
+    [2, '待授权'],
+    [-1, '已拒绝'],
+  ] as const)('opens the pending list on the tab of state %i, searched by the number', async (standing, title) => {
+    for (const code of [402, 202]) {
+      const { http } = startSession({ http: { 'agent.userRegister': { code, data: '该商户已注册' }, 'agent.posUserManage': listing(standing) } })
+      expect(await submitEntry(record(route(), { phone: NUMBER }), route())).toEqual({
+        toast: `该商户已注册，报件${title}`,
+        open: { path: '/merchant', query: { status: String(standing), phone: NUMBER } },
+      })
+      expect(http.sent('agent.idcertTemp')).toEqual([])
+    }
+  })
+
+  it.each([
+    ['an authorised merchant', listing('authorised'), { toast: '该商户已授权，无需重复进件' }],
+    ['a number the agent’s list does not hold (an agent’s)', listing(null), { toast: '该手机号已注册，不是您名下的商户，无法为其进件' }],
+    ['a list that cannot be asked', { code: 500, data: '系统繁忙' }, { open: '/merchant' }],
+  ] as const)('for %s', async (_case, list, outcome) => {
+    const { http } = startSession({ http: { 'agent.posUserManage': list as never } })
+    expect(await existingMerchant(NUMBER)).toEqual(outcome)
+    expect(http.sent('agent.idcertTemp')).toEqual([])
+  })
+})
+
 // The screen itself.
 const agent = { username: '13800000001', identity: '1', verifyStatus: 3, inviteCode: 'QV1001' }
 
-async function entry(at: AppLocation) {
+/** `runStorage`: per-run values as the page finds them (after a reload). */
+async function entry(at: AppLocation, runStorage: Record<string, string> = {}) {
   const screen = await mountScreen(at, {
+    runStorage,
     signedIn: true,
     user: agent,
     http: { 'agent.userRegister': { code: 200, data: null }, 'agent.idcertTemp': { code: 200, data: null } },
@@ -111,6 +152,7 @@ async function entry(at: AppLocation) {
 }
 
 describe('the onboarding entry', () => {
+
   it('shows the cards in order with the enterprise card selected, and opens the enterprise form untouched', async () => {
     const { wrapper, next, http, router } = await entry('/jinjian')
     expect(wrapper.findAll('.card .title').map((t) => t.text())).toEqual(['小微商户', '个体商户', '企业商户'])
@@ -152,5 +194,44 @@ describe('the onboarding entry', () => {
     await next()
     expect(shell.toasts).toEqual(['商户手机号无效'])
     expect(http.calls).toEqual([])
+  })
+
+  it('refuses a pasted 12-digit number whole, without cutting it to 11', async () => {
+    const { wrapper, next, shell, http } = await entry('/jinjian')
+    const input = wrapper.find('input')
+    expect(input.attributes('maxlength')).toBeUndefined()
+    await input.setValue(`${NUMBER}9`)
+    await next()
+    expect((input.element as HTMLInputElement).value).toBe(`${NUMBER}9`)
+    expect(shell.toasts).toEqual(['商户手机号无效'])
+    expect(http.calls).toEqual([])
+  })
+
+  it('keeps the typed number and type across a reload in the run, and forgets them once the record is made', async () => {
+    const first = await entry('/jinjian')
+    await first.wrapper.find('input').setValue(NUMBER)
+    await first.wrapper.findAll('.card').find((c) => c.text().includes('小微商户'))!.trigger('click')
+    const kept = getRunValue(runKeys.entryDraft)
+    expect(kept).toEqual({ phone: NUMBER, merchantType: 1 })
+    first.wrapper.unmount()
+    // The reloaded page finds the per-run values as they were.
+    const again = await entry('/jinjian', { [runKeys.entryDraft]: JSON.stringify(kept) })
+    expect((again.wrapper.find('input').element as HTMLInputElement).value).toBe(NUMBER)
+    expect(again.wrapper.find('.card.selected .title').text()).toBe('小微商户')
+    await again.next()
+    expect(again.http.sent('agent.idcertTemp')).toMatchObject([{ tel: NUMBER, merchantType: 1 }])
+    expect(getRunValue(runKeys.entryDraft)).toBeNull()
+  })
+
+  it('lets the route’s number win over a kept one', async () => {
+    const { wrapper } = await entry({ path: '/jinjian', query: { phone: NUMBER } }, { [runKeys.entryDraft]: JSON.stringify({ phone: '13700000000', merchantType: 2 }) })
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(NUMBER)
+    expect(wrapper.find('.card.selected .title').text()).toBe('个体商户')
+  })
+
+  it('forgets the kept input on sign-out', () => {
+    setRunValue(runKeys.entryDraft, { phone: NUMBER, merchantType: 1 })
+    forgetFormRecords()
+    expect(getRunValue(runKeys.entryDraft)).toBeNull()
   })
 })

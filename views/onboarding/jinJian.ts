@@ -7,8 +7,10 @@ import type { UserRecord } from '@/api/contract/types'
 import { type Check, firstFailure, isEmpty } from '@/domain/checks'
 import type { Outcome } from '@/app/util/outcome'
 import { queryTextOrNull } from '@/app/util/routeQuery'
+import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { isPhone } from '@/domain/phone'
-import { MERCHANT_TYPE, type MerchantType } from '@/domain/merchantType'
+import { MERCHANT_TYPE, merchantTypeOf, type MerchantType } from '@/domain/merchantType'
+import { applicationStanding, NOT_LISTED, type PendingState } from './stepForm'
 
 /** What the entry sends: to the registration, and with `tel` to the record save. */
 export interface EntryRecord {
@@ -62,6 +64,65 @@ export const entryChecks: readonly Check<EntryRecord>[] = [
   { fails: (f) => !isPhone(f.phone.trim()), message: '商户手机号无效' },
 ]
 
+// ---- what was typed, kept for the run -------------------------------------------------------------
+
+/** The entry's input kept across a reload of the page, until its record is created. */
+export interface EntryDraft {
+  phone?: string
+  merchantType?: MerchantType
+}
+
+export function readEntryDraft(): EntryDraft {
+  const stored = getRunValue<unknown>(runKeys.entryDraft)
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return {}
+  const { phone, merchantType } = stored as Record<string, unknown>
+  const draft: EntryDraft = {}
+  if (typeof phone === 'string') draft.phone = phone
+  const type = merchantTypeOf(merchantType)
+  if (type !== null) draft.merchantType = type
+  return draft
+}
+
+/** Keeps what the entry holds; a number from the route is not typed, so it is not kept. */
+export function keepEntryDraft(form: EntryRecord, route: EntryRoute): void {
+  const draft: EntryDraft = { merchantType: form.merchantType }
+  if (route.phone === null && !isSelfOnboarding(route.type)) draft.phone = form.phone
+  setRunValue(runKeys.entryDraft, draft)
+}
+
+/** Puts the kept input back into a fresh entry record; the route's number wins over a kept one. */
+export function restoreEntryDraft(form: EntryRecord, route: EntryRoute): void {
+  const draft = readEntryDraft()
+  if (draft.merchantType !== undefined) form.merchantType = draft.merchantType
+  if (draft.phone !== undefined && route.phone === null && !isSelfOnboarding(route.type)) form.phone = draft.phone
+}
+
+// ---- a merchant that exists already ------------------------------------------------------------------
+
+/** The pending list's tab titles, by state. */
+const TAB_TITLE: Readonly<Record<PendingState, string>> = { 0: '入网中', 1: '审核中', 2: '待授权', [-1]: '已拒绝' }
+
+export const AUTHORISED_MERCHANT = '该商户已授权，无需重复进件'
+export const NOT_YOUR_MERCHANT = '该手机号已注册，不是您名下的商户，无法为其进件'
+
+/**
+ * The number belongs to a registered user. A merchant of the agent's opens the pending list on the
+ * tab that holds its application, searched by its number; an authorised one is named as such; a
+ * number the agent's list does not hold (an agent's, or another agent's merchant) is named too, and
+ * the entry stays. When the list cannot be asked, the pending list opens as it is.
+ */
+export async function existingMerchant(phone: string): Promise<Outcome> {
+  // Only agents register merchants here, so the agent's list is asked.
+  const standing = await applicationStanding(phone, null)
+  if (standing === null) return { open: '/merchant' }
+  if (standing === NOT_LISTED) return { toast: NOT_YOUR_MERCHANT }
+  if (standing === 'authorised') return { toast: AUTHORISED_MERCHANT }
+  return {
+    toast: `该商户已注册，报件${TAB_TITLE[standing]}`,
+    open: { path: '/merchant', query: { status: String(standing), phone } },
+  }
+}
+
 /** The registration answers 402 or 202 when the merchant already exists: its application is in the pending list. */
 const ALREADY_REGISTERED: readonly (number | null)[] = [402, 202]
 
@@ -77,7 +138,7 @@ export async function submitEntry(form: EntryRecord, route: EntryRoute): Promise
   if (route.phone === null && !isSelfOnboarding(form.type)) {
     const registered = await http.call(api.agent.userRegister, record)
     if (!registered.ok) {
-      if (ALREADY_REGISTERED.includes(registered.code)) return { open: '/merchant' }
+      if (ALREADY_REGISTERED.includes(registered.code)) return existingMerchant(record.phone)
       // Without an answer nothing is known of the merchant, so no record is made for it yet. A
       // refusal with another code (the client has shown its text) still goes on to the record.
       if (registered.code === null) return null
@@ -85,6 +146,7 @@ export async function submitEntry(form: EntryRecord, route: EntryRoute): Promise
   }
   const saved = await http.call(api.agent.idcertTemp, { ...record, tel: record.phone })
   if (!saved.ok) return null
+  setRunValue(runKeys.entryDraft, undefined)
   return {
     toast: '保存成功',
     open: {

@@ -8,7 +8,7 @@ import { routes } from '@/app/routes'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { startSession, type Answers, type Session } from '@/testkit'
 import type { OnboardingForm } from '@/domain/recordChecks'
-import { readDraft, shownIndex, STEP_SAVE, stepBar, useStepForm, type StepForm, type StepOptions, type StepProps, type StepSaveSlot } from './stepForm'
+import { applicationStanding, rateGateAndSubmit, readDraft, shownIndex, standingOfPosStatus, STEP_SAVE, stepBar, useStepForm, type Standing, type StepForm, type StepOptions, type StepProps, type StepSaveSlot } from './stepForm'
 import { completeRecord } from '@/testkit/records'
 
 const TEL = '13900000004'
@@ -274,6 +274,128 @@ describe('the final step', () => {
     const { step, http } = await showStep(props({ active: 3 }), answers(1), whole)
     await Promise.all([step.saveAndSubmit(1), step.saveAndSubmit(1)])
     expect(http.sent('agent.idcert3')).toHaveLength(1)
+  })
+})
+
+describe('an application that was submitted', () => {
+  const whole: Partial<StepOptions<Form>> = { start: () => ({}), copy: (form, record) => void Object.assign(form, record) }
+  const merchant = { name: '未实名', phone: TEL }
+  /** The agent's merchant list: the number alone finds the merchant; a state tab holds it when it stands there. */
+  const listing = (standing: Standing | null) => (q: { phone?: string; status?: number }) => {
+    const held = q.status === undefined ? standing !== null : q.status === standing
+    return ok({ list: held && q.phone === TEL ? [merchant] : [], totalPage: held ? 1 : 0 })
+  }
+  const answers = (standing: Standing | null): Answers => ({
+    'agent.getIdcertTemp': ok(complete),
+    'agent.idcertTemp': ok(null),
+    'agent.getPosTemplateRate': ok({ list: [], map: { isRateAdd: 1 } }),
+    'agent.idcert3': ok({}),
+    'agent.posUserManage': listing(standing),
+  })
+
+  it.each([
+    [1, '该商户进件审核中，请勿重复提交'],
+    [2, '该商户已通过审核，正在等待授权，无需重复提交'],
+    ['authorised', '该商户已授权，无需重复提交'],
+  ] as const)('is neither saved nor submitted again in state %s, and says where it stands', async (standing, message) => {
+    const { step, router, http, shell } = await showStep(props({ active: 3 }), answers(standing), whole)
+    await step.saveAndSubmit(4)
+    await step.save(4)
+    await step.save()
+    await step.openLookup('hangye')
+    expect(http.sent('agent.idcertTemp')).toEqual([])
+    expect(http.sent('agent.idcert3')).toEqual([])
+    expect(shell.toasts).toEqual([message, message, message, message])
+    expect(router.currentRoute.value.path).toBe('/companyBaoJian')
+  })
+
+  it.each([
+    ['being filled in', 0 as const],
+    ['rejected, being corrected', -1 as const],
+    ['not in the agent’s list (nothing known against it)', null],
+  ])('is submitted when %s', async (_case, standing) => {
+    const { step, router, http } = await showStep(props({ active: 3 }), answers(standing), whole)
+    await step.saveAndSubmit(4)
+    expect(http.sent('agent.idcert3')).toHaveLength(1)
+    expect(router.currentRoute.value.path).toBe('/jinjianSuccess')
+  })
+
+  it('asks again right before the submission, so a state reached meanwhile counts', async () => {
+    let standing: Standing = 0
+    const a = { ...answers(0), 'agent.posUserManage': (q: { phone?: string; status?: number }) => listing(standing)(q) }
+    const { step, http, shell } = await showStep(props({ active: 3 }), a, whole)
+    standing = 1
+    await step.saveAndSubmit(4)
+    expect(http.sent('agent.idcert3')).toEqual([])
+    expect(shell.toasts).toEqual(['该商户进件审核中，请勿重复提交'])
+  })
+
+  it('asks nothing in view-only mode', async () => {
+    const { http } = await showStep(props({ status: 'read' }), answers(1), whole)
+    expect(http.sent('agent.posUserManage')).toEqual([])
+  })
+
+  it('puts the success page in place of the form, so going back does not reopen it for editing', async () => {
+    startSession({ http: answers(0), user: { identity: '1' } as never })
+    const outcome = await rateGateAndSubmit(props({ active: 3, type: '1' }), complete, false)
+    expect(outcome).toEqual({ toast: '入网成功', replace: { path: '/jinjianSuccess', query: { type: '1' } } })
+  })
+})
+
+describe('where an application stands', () => {
+  it.each([
+    [0, 0],
+    ['1', 1],
+    [2, 2],
+    [-1, -1],
+    [3, 'authorised'],
+    ['4', 'authorised'],
+    [null, null],
+    ['', null],
+    [7, null],
+  ] as const)('reads a merchant’s own posStatus %j as %j', (posStatus, standing) => {
+    expect(standingOfPosStatus(posStatus)).toBe(standing)
+  })
+
+  it('reads a merchant onboarding itself from its own record, without asking the list', async () => {
+    const { http } = startSession({ http: {}, user: { identity: '0' } as never })
+    expect(await applicationStanding(TEL, { identity: '0', username: TEL, posStatus: 1 })).toBe(1)
+    expect(await applicationStanding('13900000009', { identity: '0', username: TEL, posStatus: 1 })).toBeNull()
+    expect(http.calls).toEqual([])
+  })
+
+  it('asks the agent’s list by the number and by each state tab', async () => {
+    const { http } = startSession({
+      http: { 'agent.posUserManage': (q) => ok({ list: q.status === undefined || q.status === -1 ? [{ name: '未实名', phone: TEL }] : [], totalPage: 1 }) },
+      user: { identity: '1' } as never,
+    })
+    expect(await applicationStanding(TEL, { identity: '1', username: '13800000000' })).toBe(-1)
+    expect(http.sent('agent.posUserManage')).toEqual([
+      { phone: TEL },
+      ...[0, 1, 2, -1].map((status) => ({ phone: TEL, status, pageNum: 1, pageSize: 100 })),
+    ])
+  })
+
+  it('tells a number the agent’s list does not hold', async () => {
+    startSession({ http: { 'agent.posUserManage': ok({ list: [{ name: '未实名', phone: '13900000009' }], totalPage: 1 }) }, user: { identity: '1' } as never })
+    expect(await applicationStanding(TEL, { identity: '1', username: '13800000000' })).toBe('notListed')
+  })
+
+  it.each([
+    ['no data', null, null],
+    ['a list that is not a list', { list: 'x', totalPage: 1 }, null],
+    ['records that are not records', { list: [null, 7], totalPage: 1 }, 'notListed'],
+  ])('reads an answer with %s without failing', async (_case, data, standing) => {
+    startSession({ http: { 'agent.posUserManage': { code: 200, data } as never }, user: { identity: '1' } as never })
+    expect(await applicationStanding(TEL, null)).toBe(standing)
+  })
+
+  it('cannot tell when a tab query fails', async () => {
+    startSession({
+      http: { 'agent.posUserManage': (q) => (q.status === 2 ? { code: 500, data: '系统繁忙' } : ok({ list: [{ name: '未实名', phone: TEL }], totalPage: 1 })) },
+      user: { identity: '1' } as never,
+    })
+    expect(await applicationStanding(TEL, { identity: '1', username: '13800000000' })).toBeNull()
   })
 })
 

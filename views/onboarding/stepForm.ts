@@ -5,7 +5,8 @@
 import { getCurrentScope, inject, onScopeDispose, provide, reactive, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
-import type { RequestOf } from '@/api/contract'
+import type { AnswerOf, RequestOf } from '@/api/contract'
+import type { UserRecord } from '@/api/contract/types'
 import { useSessionStore } from '@/api/session'
 import { isMerchantUser } from '@/domain/user'
 import { useAction } from '@/app/util/action'
@@ -147,6 +148,71 @@ export function provideStepSave(): StepSaveSlot {
   return slot
 }
 
+// ---- where the application stands ----------------------------------------------------------------
+
+/** The states of the pending list's tabs: being filled in, under review, waiting for authorization, rejected. */
+export const PENDING_STATES = [0, 1, 2, -1] as const
+export type PendingState = (typeof PENDING_STATES)[number]
+/**
+ * Where a merchant's application stands: the state of the pending-list tab that holds it, or
+ * "authorised" for a merchant that is bound or authorised (it is in no tab any more).
+ */
+export type Standing = PendingState | 'authorised'
+
+type MerchantUser = AnswerOf<'agent', 'posUserManage'>['list'][number]
+
+/** The state of a merchant user's own record (`posStatus`): 3 bound and 4 authorised count as authorised. */
+export function standingOfPosStatus(posStatus: unknown): Standing | null {
+  if (posStatus === null || posStatus === undefined || String(posStatus).trim() === '') return null
+  const n = Number(posStatus)
+  if (n === 3 || n === 4) return 'authorised'
+  return (PENDING_STATES as readonly number[]).includes(n) ? (n as PendingState) : null
+}
+
+/** The page's records, or null for an answer without a list (a service may send anything). */
+function recordsOf(page: { list?: unknown } | null | undefined): readonly Partial<MerchantUser>[] | null {
+  const list = page?.list
+  return Array.isArray(list) ? (list as Partial<MerchantUser>[]) : null
+}
+const holds = (list: readonly Partial<MerchantUser>[], tel: string) => list.some((r) => r !== null && typeof r === 'object' && String(r.phone ?? '').trim() === tel)
+
+/** The agent's list answered and holds no merchant of that number (an agent's number, or another agent's merchant). */
+export const NOT_LISTED = 'notListed'
+
+/**
+ * Where the application of `tel` stands; NOT_LISTED when the agent's list has no such merchant; null
+ * when the app cannot tell (a query failed, or a merchant user asks about another number). A merchant onboarding itself
+ * reads its own `posStatus`. An agent asks its merchant list: the number alone finds the merchant,
+ * and each state tab, asked with the number, says which state holds it; a merchant of the agent's
+ * that no tab holds is past the tabs, bound or authorised. The list's state texts are for showing
+ * only, so they are not read.
+ */
+export async function applicationStanding(tel: string, user: UserRecord | null): Promise<Standing | typeof NOT_LISTED | null> {
+  const number = tel.trim()
+  if (number === '') return null
+  if (isMerchantUser(user)) return String(user?.username ?? '').trim() === number ? standingOfPosStatus(user?.posStatus) : null
+  const found = await http.call(api.agent.posUserManage, { phone: number })
+  const listed = found.ok ? recordsOf(found.data) : null
+  if (listed === null) return null
+  if (!holds(listed, number)) return NOT_LISTED
+  const tabs = await Promise.all(PENDING_STATES.map((status) => http.call(api.agent.posUserManage, { phone: number, status, pageNum: 1, pageSize: 100 })))
+  let standing: Standing = 'authorised'
+  for (const [i, tab] of tabs.entries()) {
+    const records = tab.ok ? recordsOf(tab.data) : null
+    if (records === null) return null
+    if (holds(records, number)) standing = PENDING_STATES[i]!
+  }
+  return standing
+}
+
+/** Why an application in this state is neither saved nor submitted again; null while it may be. */
+export function lockedMessage(standing: Standing | typeof NOT_LISTED | null): string | null {
+  if (standing === 1) return '该商户进件审核中，请勿重复提交'
+  if (standing === 2) return '该商户已通过审核，正在等待授权，无需重复提交'
+  if (standing === 'authorised') return '该商户已授权，无需重复提交'
+  return null
+}
+
 // ---- saving and submitting -----------------------------------------------------------------------
 
 /** What a save sends: the step's fields, photos without an uploaded picture as null, keyed by the route's `tel`. */
@@ -188,7 +254,10 @@ export async function rateGateAndSubmit(props: StepProps, form: OnboardingForm, 
   setRunValue(runKeys.onboardingDraft, undefined)
   const query: Record<string, string> = {}
   if (fourSteps && props.type !== undefined && props.type !== '') query.type = props.type
-  return { toast: SUBMITTED, open: { path: '/jinjianSuccess', query } }
+  // The success page takes the form's place in the history: back from it must not show an editable
+  // form of an application that is now under review. (Opening the form read-only instead would keep
+  // a dead screen behind the success page; the state check below also guards any other way back.)
+  return { toast: SUBMITTED, replace: { path: '/jinjianSuccess', query } }
 }
 
 // ---- the composable ------------------------------------------------------------------------------
@@ -253,9 +322,21 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
   // press of any of the step's buttons does nothing.
   const action = useAction((task: () => Promise<Outcome | null>) => task())
 
+  // An application under review, waiting for authorization or authorised is not changed or sent
+  // again from here. The state is asked once when the step is shown, and again right before a
+  // submission. When the app cannot tell, the service has the last word.
+  let standing: Promise<Standing | typeof NOT_LISTED | null> = readOnly ? Promise.resolve(null) : applicationStanding(tel, useSessionStore().GET_USER_INFO)
+  async function locked(fresh = false): Promise<Outcome | null> {
+    if (fresh) standing = applicationStanding(tel, useSessionStore().GET_USER_INFO)
+    const message = lockedMessage(await standing)
+    return message ? { toast: message } : null
+  }
+
   async function save(withChecks?: StepNumber): Promise<boolean> {
     let saved = false
     await action.run(async () => {
+      const refused = await locked()
+      if (refused) return refused
       const result = await send(withChecks)
       saved = result.saved
       return result.outcome
@@ -266,6 +347,9 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
   // `prefill` (the lookup's `value`) puts a text into the lookup's main search box.
   async function openLookup(cate: string, prefill?: string | null): Promise<void> {
     await action.run(async () => {
+      // The lookup page saves its choice into the record.
+      const refused = await locked()
+      if (refused) return refused
       setRunValue(runKeys.onboardingDraft, plain(form))
       // The lookup opens whatever the save's outcome: it writes its choice into the record itself.
       const { outcome } = await send()
@@ -277,6 +361,8 @@ export function useStepForm<F extends OnboardingForm>(props: StepProps, options:
 
   async function saveAndSubmit(withChecks: StepNumber): Promise<void> {
     await action.run(async () => {
+      const refused = await locked(true)
+      if (refused) return refused
       const { saved, outcome } = await send(withChecks)
       if (!saved) return outcome
       // "保存成功" shows before the rate gate or the submission decides what follows.
