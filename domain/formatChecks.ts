@@ -25,6 +25,19 @@ export const VALIDITY_INVALID = '身份证有效期不正确'
 export const VALIDITY_EXPIRED = '身份证已过期'
 export const CARD_NUMBER_INVALID = '银行卡号应为12至19位数字'
 
+/** Every refusal above: a value given in a wrong format, as against one that is missing. */
+export const FORMAT_PROBLEMS: ReadonlySet<string> = new Set([
+  BANK_TEL_INVALID,
+  CONTACT_PHONE_INVALID,
+  EMAIL_INVALID,
+  CAPITAL_INVALID,
+  ID_NUMBER_INVALID,
+  CREDIT_CODE_INVALID,
+  VALIDITY_INVALID,
+  VALIDITY_EXPIRED,
+  CARD_NUMBER_INVALID,
+])
+
 type Value = string | null | undefined
 
 /** A value that is given and that `rule` refuses. */

@@ -140,7 +140,7 @@ describe('the content security policy', () => {
           endpoint: `http://oss.localhost:${location.port}`,
         })
         const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
-        const { url } = await client.put(`file_${Math.floor(Date.now() / 1000)}000${1 + Math.floor(Math.random() * 99999)}.png`, new Blob([png], { type: 'image/png' }), 'image/png')
+        const { url } = await client.put(`file_${Math.floor(Date.now() / 1000)}000${String(1 + Math.floor(Math.random() * 99999)).padStart(39, '0')}.png`, new Blob([png], { type: 'image/png' }), 'image/png')
         const img = new Image()
         img.src = url
         await img.decode()

@@ -102,7 +102,7 @@ const filled = (tel: string) => ({
   mchName: '杭州青禾餐饮管理有限公司',
   name: '青禾餐饮',
   registeredCapital: '500000',
-  licenseNo: '91330106MA2H000000',
+  licenseNo: '91330106MA2H00000B',
   licenseStart: '2015-03-08',
   licenseEnd: '长期',
   businessScope: '餐饮服务',
@@ -113,7 +113,7 @@ const filled = (tel: string) => ({
   merchantAddress: '浙江省杭州市西湖区文三路100号',
   email: 'qinghe@example.com',
   xinming: '王小明',
-  shenfengid: '110101199003074518',
+  shenfengid: '110101199003074514',
   shenfengbegindate: '2012-06-01',
   shenfengenddate: '9999-01-01',
   lawyerAddress: '北京市东城区示例胡同1号',
@@ -181,7 +181,7 @@ describe('the onboarding form', () => {
 
     // 法人信息: both sides of the identity card.
     await photo(page, '人像正面照', 'id-portrait.png')
-    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074518')
+    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074514')
     await photo(page, '国徽反面照', 'id-emblem.png')
     await expect.poll(() => field(page, '证件有效期至').inputValue()).not.toBe('')
     await next(page, '结算信息')
@@ -247,7 +247,7 @@ describe('the onboarding form', () => {
     await next(page, '店主信息')
 
     await photo(page, '人像正面照', 'id-portrait.png')
-    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074518')
+    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074514')
     await photo(page, '国徽反面照', 'id-emblem.png')
     await photo(page, '银行卡卡号照', 'bank-card.png')
     await expect.poll(() => field(page, '银行卡号').inputValue()).toBe('6222020200112233445')
@@ -277,7 +277,7 @@ describe('the onboarding form', () => {
     await page.locator('.van-nav-bar__title', { hasText: '个体商户进件' }).waitFor()
     await expect.poll(() => field(page, '商户名称').inputValue()).toBe('杭州青禾餐饮管理有限公司')
     await tab(page, '店主信息').click()
-    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074518')
+    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074514')
     await tab(page, '门店信息').click()
     await expect.poll(() => field(page, '门店名称').inputValue()).toBe('青禾餐饮文三路店')
 
@@ -333,7 +333,7 @@ describe('the onboarding form', () => {
     await page.evaluate((to) => (location.hash = to), formPath(tel, 2, '&code=402&registerType=1'))
     await expect.poll(() => field(page, '商户名称').inputValue()).toBe('杭州青禾餐饮管理有限公司')
     await next(page, '店主信息')
-    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074518')
+    await expect.poll(() => field(page, '证件号码').inputValue()).toBe('110101199003074514')
     await next(page, '结算信息')
     await expect.poll(() => field(page, '银行卡号').inputValue()).toBe('6222020200112233445')
     await next(page, '门店信息')

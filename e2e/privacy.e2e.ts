@@ -15,7 +15,7 @@ useJourney((s, b) => ([sandbox, browser] = [s, b]))
 const go = (page: Page, route: string) => page.evaluate((to) => (location.hash = to), route)
 
 /** The numbers the sample pictures carry, which the journey types into the real-name and onboarding forms. */
-const ID_NUMBER = '110101199003074518'
+const ID_NUMBER = '110101199003074514'
 const CARD_NUMBER = '6222020200112233445'
 const NEW_MERCHANT = '13712349901'
 

@@ -44,7 +44,7 @@ describe('real-name verification', () => {
     await expect.poll(() => field(page, '储蓄卡号').inputValue()).toBe('6222020200112233445')
     await field(page, '预留手机号').fill(demo.unverifiedAgent)
     const before = await values(page)
-    expect(before).toEqual(['王小明', '110101199003074518', '2012-06-01', '9999-01-01', '6222020200112233445', demo.unverifiedAgent, ''])
+    expect(before).toEqual(['王小明', '110101199003074514', '2012-06-01', '9999-01-01', '6222020200112233445', demo.unverifiedAgent, ''])
 
     // The branch lookup, and back with everything restored.
     await field(page, '开户银行').click()

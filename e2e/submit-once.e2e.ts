@@ -40,10 +40,10 @@ async function createCompleteApplication(tel: string): Promise<void> {
   const record = {
     ...entry,
     tel,
-    mchName: '杭州青禾餐饮管理有限公司', name: '青禾餐饮', registeredCapital: '500000', licenseNo: '91330106MA2H000000',
+    mchName: '杭州青禾餐饮管理有限公司', name: '青禾餐饮', registeredCapital: '500000', licenseNo: '91330106MA2H00000B',
     licenseStart: '2015-03-08', licenseEnd: '长期', businessScope: '餐饮服务', industryTypeOne: '餐饮', mcc: '5812',
     aliPayMcc: '餐饮_5812', wechatMcc: '餐饮_158', merchantAddress: '浙江省杭州市西湖区文三路100号', email: 'qinghe@example.com',
-    xinming: '王小明', shenfengid: '110101199003074518', shenfengbegindate: '2012-06-01', shenfengenddate: '9999-01-01',
+    xinming: '王小明', shenfengid: '110101199003074514', shenfengbegindate: '2012-06-01', shenfengenddate: '9999-01-01',
     lawyerAddress: '北京市东城区示例胡同1号', bankcardpic: card, bankcardid: '6222020200112233445', bankName: '中国工商银行',
     bankTel: tel, accBankType: 2, accBankTypeText: '对私账户', openingBank: '中国工商银行杭州分行',
     shopName: '青禾餐饮文三路店', shopUserName: '王小明', shopPhone: tel, shopProvinces: '浙江省', shopCity: '杭州市',

@@ -43,7 +43,7 @@ const dir = mkdtempSync(join(tmpdir(), 'sandbox-hardening-'))
 const dbFile = join(dir, 'sandbox.db')
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 const keysOf = async (t: TestSandbox, phone: string) => (await t.get<OssKeyAnswer>(url('agent', 'policyKey'), { Authorization: 2 }, await t.signIn(phone))).data
-const objectName = (t: TestSandbox, n = 1) => `file_${Math.floor(t.now() / 1000) * 1000}${n}.png`
+const objectName = (t: TestSandbox, n = 1) => `file_${Math.floor(t.now() / 1000) * 1000}${String(n).padStart(39, '0')}.png`
 const fetchObject = (t: TestSandbox, name: string) => t.app.inject({ method: 'GET', url: `/${name}`, headers: { host: `${BUCKET}.oss.localhost` } })
 
 interface Row {

@@ -137,7 +137,7 @@ export const fixtures: Table = {
       request: async (c) => ({
         type: 1,
         xinming: '王小明',
-        shenfengid: '110101199003074518',
+        shenfengid: '110101199003074514',
         bankcardid: '6222020200112233445',
         shenfengbegindate: '2012-06-01',
         shenfengenddate: '9999-01-01',

@@ -70,7 +70,7 @@ describe("an agent's bank cards", () => {
     const verified = await t.post(
       url('agent', 'idcert3'),
       {
-        type: 1, xinming: '王小明', shenfengid: '110101199003074518', bankcardid: '6222 0202 0011 2233 445', shenfengbegindate: '2015-03-08',
+        type: 1, xinming: '王小明', shenfengid: '110101199003074514', bankcardid: '6222 0202 0011 2233 445', shenfengbegindate: '2015-03-08',
         shenfengenddate: '2035-03-08', shenfengzhengpic: portrait, shenfengfanpic: portrait, bankcardpic: pic, hasHoldingCard: false,
         bankcardpicback: '', openingBank: '中国工商银行北京东城支行', placeCode: '', placeText: '', detailPlace: '', merchantType: 2,
         accBankType: 2, industryTypeOne: '', mcc: '', bankTel: '13912345678', tel: UNVERIFIED_PHONE,

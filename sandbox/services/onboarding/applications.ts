@@ -3,6 +3,7 @@
 import type { Envelope } from '@/api/contract/types'
 import type { AnswerOf, RequestOf } from '@/api/contract'
 import { OnboardingRecord } from '@/api/contract/records'
+import { FORMAT_PROBLEMS } from '@/domain/formatChecks'
 import { firstRecordFailure } from '@/domain/recordChecks'
 import type { Db } from '../../db/open'
 import type { Sandbox } from '../../http/context'
@@ -116,8 +117,9 @@ export function submitApplication(sb: Sandbox, user: UserRow, body: RecordSave):
   if (type === null) return fail('请选择商户类型')
   // The whole record is checked again, with the checks of the form's final step for its type: a
   // half application is kept as saved but not submitted.
+  // The form's checks include the formats of what is given; those say "有误", the others "不完整".
   const missing = firstRecordFailure(record, type, type === '1' ? 2 : 4)
-  if (missing) return fail(`资料不完整，无法提交：${missing}`)
+  if (missing) return fail(`${FORMAT_PROBLEMS.has(missing) ? '资料有误' : '资料不完整'}，无法提交：${missing}`)
   const wrong = formatProblem(record, type, new Date(sb.now())) ?? foreignPicture(sb, record)
   if (wrong) return fail(`资料有误，无法提交：${wrong}`)
   submitRecord(db, tel, sb.now(), APPLICATION_STATE.review, type, record.mchName || null)

@@ -2,16 +2,7 @@
 // its photographs: each must be an object of the sandbox's own bucket, as the agent's own
 // verification requires. Completeness is checked before (the form's last-step checks); here only
 // what is there is looked at, so each refusal names the field that is wrong.
-import {
-  isBankCardNumber,
-  isCreditCode,
-  isEmail,
-  isIdCardNumber,
-  isMobile,
-  isPhoneOrLandline,
-  isPositiveAmount,
-  isValidityUsable,
-} from '@/domain/formats'
+import { isMobile } from '@/domain/formats'
 import type { Sandbox } from '../../http/context'
 import { storedPicture } from '../oss/addresses'
 import type { StoredRecord } from './applications'
@@ -28,24 +19,11 @@ interface FormatRule {
   message: string
 }
 
-const LICENSED = ['0', '2']
-
-/** In the order the form asks for them. */
-const FORMAT_RULES: readonly FormatRule[] = [
-  { field: 'phone', valid: isMobile, message: '商户手机号格式错误' },
-  { field: 'licenseNo', types: LICENSED, valid: isCreditCode, message: '统一社会信用代码格式错误' },
-  { field: 'registeredCapital', types: LICENSED, valid: isPositiveAmount, message: '注册资金须为大于0的金额' },
-  { field: 'email', valid: isEmail, message: '电子邮箱格式错误' },
-  { field: 'shenfengid', valid: (v, _r, today) => isIdCardNumber(v, today), message: '身份证号格式错误' },
-  {
-    field: 'shenfengenddate',
-    valid: (end, r, today) => isValidityUsable(text(r.shenfengbegindate), end, today),
-    message: '身份证有效期不正确或已过期',
-  },
-  { field: 'bankcardid', valid: (v) => isBankCardNumber(v.replace(/\s+/g, '')), message: '银行卡号须为12至19位数字' },
-  { field: 'bankTel', valid: isMobile, message: '银行预留手机号格式错误' },
-  { field: 'shopPhone', valid: isPhoneOrLandline, message: '联系人电话格式错误' },
-]
+/**
+ * The form's own checks (the domain's record checks) already hold every format of the record's
+ * fields but one: the merchant's own number, which only the entry screen asks for.
+ */
+const FORMAT_RULES: readonly FormatRule[] = [{ field: 'phone', valid: isMobile, message: '商户手机号无效' }]
 
 /** The photo fields, with the name each refusal gives the picture. */
 const PHOTO_FIELDS: readonly [Field, string][] = [

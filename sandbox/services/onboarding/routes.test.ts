@@ -400,22 +400,24 @@ describe('the formats checked at submission', () => {
   })
 
   it.each([
-    ['a merchant phone that is no mobile number', 2, { phone: '1371234567' }, '商户手机号格式错误'],
-    ['a malformed credit code', 0, { licenseNo: '91310000MA1K00000' }, '统一社会信用代码格式错误'],
-    ['a credit code with a wrong check character', 0, { licenseNo: '91310000MA1K000000' }, '统一社会信用代码格式错误'],
-    ['a registered capital of 0', 2, { registeredCapital: '0' }, '注册资金须为大于0的金额'],
-    ['a registered capital in words', 0, { registeredCapital: '伍拾万元整' }, '注册资金须为大于0的金额'],
-    ['a malformed e-mail address', 1, { email: 'shop@example' }, '电子邮箱格式错误'],
-    ['an identity-card number with a wrong check character', 2, { shenfengid: '110101199001011234' }, '身份证号格式错误'],
-    ['an identity-card number of 17 digits', 1, { shenfengid: '11010119900101123' }, '身份证号格式错误'],
-    ['an identity card already expired', 2, { shenfengbegindate: '2000-01-01', shenfengenddate: '2010-01-01' }, '身份证有效期不正确或已过期'],
-    ['an identity card ending before it starts', 0, { shenfengbegindate: '2030-01-01', shenfengenddate: '2029-01-01' }, '身份证有效期不正确或已过期'],
-    ['a validity that is no date', 2, { shenfengenddate: '长期有效' }, '身份证有效期不正确或已过期'],
-    ['a card number of 11 digits', 2, { bankcardid: '62220200001' }, '银行卡号须为12至19位数字'],
-    ['a card number of 20 digits', 1, { bankcardid: '62220200000000000000' }, '银行卡号须为12至19位数字'],
-    ['a card number with letters', 0, { bankcardid: '6222020000000000abc' }, '银行卡号须为12至19位数字'],
-    ['a reserved phone that is a landline', 2, { bankTel: '0571-88886666' }, '银行预留手机号格式错误'],
-    ['a shop phone of neither kind', 2, { shopPhone: '12345' }, '联系人电话格式错误'],
+    ['a merchant phone that is no mobile number', 2, { phone: '1371234567' }, '商户手机号无效'],
+    ['a malformed credit code', 0, { licenseNo: '91310000MA1K00000' }, '统一社会信用代码不正确'],
+    ['a credit code with a wrong check character', 0, { licenseNo: '91310000MA1K000000' }, '统一社会信用代码不正确'],
+    ['a registered capital of 0', 2, { registeredCapital: '0' }, '注册资本须为大于0的金额'],
+    ['a registered capital in words', 0, { registeredCapital: '伍拾万元整' }, '注册资本须为大于0的金额'],
+    ['a malformed e-mail address', 1, { email: 'shop@example' }, '邮箱格式不正确'],
+    ['an identity-card number with a wrong check character', 2, { shenfengid: '110101199001011234' }, '身份证号码不正确'],
+    ['an identity-card number of 17 digits', 1, { shenfengid: '11010119900101123' }, '身份证号码不正确'],
+    ['an identity card already expired', 2, { shenfengbegindate: '2000-01-01', shenfengenddate: '2010-01-01' }, '身份证已过期'],
+    ['an identity card ending before it starts', 0, { shenfengbegindate: '2030-01-01', shenfengenddate: '2029-01-01' }, '身份证有效期不正确'],
+    ['a validity that is no date', 2, { shenfengenddate: '长期有效' }, '身份证有效期不正确'],
+    ['a card number of 11 digits', 2, { bankcardid: '62220200001' }, '银行卡号应为12至19位数字'],
+    ['a card number of 20 digits', 1, { bankcardid: '62220200000000000000' }, '银行卡号应为12至19位数字'],
+    ['a card number with letters', 0, { bankcardid: '6222020000000000abc' }, '银行卡号应为12至19位数字'],
+    // Typed in groups: the app refuses it before sending, and so does the service.
+    ['a card number typed in groups', 0, { bankcardid: '6222 0202 0011 2233 445' }, '银行卡号应为12至19位数字'],
+    ['a reserved phone that is a landline', 2, { bankTel: '0571-88886666' }, '银行预留手机号格式不正确'],
+    ['a shop phone of neither kind', 2, { shopPhone: '12345' }, '联系电话格式不正确'],
   ] as [string, 0 | 1 | 2, Record<string, unknown>, string][])('refuses %s, naming the field, and keeps it filling', async (_case, type, change, text) => {
     expect(await submit({ ...complete(type), ...change, tel: NEW_MERCHANT })).toEqual({ code: 500, data: `资料有误，无法提交：${text}` })
     expect((await info(await t.signIn(NEW_MERCHANT))).data).toMatchObject({ posStatus: 0 })
@@ -430,7 +432,6 @@ describe('the formats checked at submission', () => {
     ['an identity card valid until today', 2, { shenfengbegindate: '2016-01-01', shenfengenddate: 'TODAY' }],
     ['a card number that fails the Luhn check', 2, { bankcardid: '6222020200112233445' }],
     ['a card number of 12 digits', 1, { bankcardid: '622202020011' }],
-    ['a card number typed in groups', 0, { bankcardid: '6222 0202 0011 2233 445' }],
     ['a registered capital with decimals', 2, { registeredCapital: '500000.50' }],
     ['a small-micro merchant with a stale licence number', 1, { licenseNo: '123' }],
     ['no e-mail for a small-micro merchant, a licensed one asks', 1, { email: null }],

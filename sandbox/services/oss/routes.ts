@@ -1,14 +1,14 @@
 // /aliyun/oss/*: hands the signed-in app its own key pair for the sandbox's object storage, and
 // takes a picture through the service itself (multipart) into that storage.
 import type { FastifyInstance } from 'fastify'
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { OssKeyAnswer } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
 import { fail, ok, register, userRoute } from '../../http/routes'
 import { authenticate } from '../account/auth'
 import { objectAddress } from './addresses'
 import { insertObject } from './repository'
-import { ossKeyOf } from './storage'
+import { newObjectName, ossKeyOf } from './storage'
 
 const MAX_UPLOAD = 20 * 1024 * 1024
 
@@ -73,10 +73,9 @@ export function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
       const type = imageTypeOf(file)
       if (!type) return fail('只能上传图片')
       const etag = `"${createHash('md5').update(file).digest('hex').toUpperCase()}"`
-      const second = Math.floor(sb.now() / 1000) * 1000
       // Names as the app makes them; never over an existing object.
       for (let attempt = 0; attempt < 5; attempt++) {
-        const name = `file_${second}${randomInt(1, 100001)}.png`
+        const name = newObjectName(sb.now())
         if (insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: type, etag, body: file, at: sb.now(), owner: user.id })) return ok(objectAddress(sb, req, name))
       }
       return fail('上传失败，请重试')

@@ -5,6 +5,7 @@ import type { AddressInfo, LookupFunction } from 'node:net'
 import type { OssKeyAnswer } from '@/api/contract/types'
 import { AGENT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../../testing/testSandbox'
 import { NOT_OUR_PICTURE, RECOGNITION_FAILED } from '../recognition/routes'
+import { newObjectName } from './storage'
 
 let t: TestSandbox
 let port: number
@@ -53,7 +54,7 @@ it('hands out the key pair only to a signed-in user', async () => {
 })
 
 // Named as the app names its uploads.
-const objectName = () => `file_${Math.floor(Date.now() / 1000) * 1000}${1 + Math.floor(Math.random() * 100000)}.png`
+const objectName = () => newObjectName(Date.now())
 
 it('accepts an upload signed by ali-oss with the issued keys and serves it back', async () => {
   const body = Buffer.from('\x89PNG fake picture bytes')

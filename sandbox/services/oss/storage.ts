@@ -13,8 +13,19 @@ import { insertKeyPair, insertObject, keyPairOf, liveKey, storedObject, type Key
 export const OSS_HOST = /^([a-z0-9][a-z0-9-]{1,61}[a-z0-9])\.oss\.localhost(?::\d+)?$/i
 const MAX_OBJECT = 20 * 1024 * 1024
 const MAX_SKEW_MS = 15 * 60_000
-/** The app's object names: "file_", the time in ms cut to the second, a number from 1 to 100000, ".png". */
-export const OBJECT_NAME = /^file_[1-9]\d{9}000(?:[1-9]\d{0,4}|100000)\.png$/
+/**
+ * The names of new objects: "file_", the time in ms cut to the second, 128 random bits as 39 decimal
+ * digits, ".png". The bucket holds identity cards, so a name that could be guessed is refused.
+ */
+export const NEW_OBJECT_NAME = /^file_[1-9]\d{9}000\d{39}\.png$/
+/** Any stored object's name: a new one, or one of the older form with a number from 1 to 100000. */
+export const OBJECT_NAME = /^file_[1-9]\d{9}000(?:\d{39}|[1-9]\d{0,4}|100000)\.png$/
+
+/** A new object's name, as the app draws it. */
+export function newObjectName(now: number): string {
+  const random = BigInt('0x' + randomBytes(16).toString('hex'))
+  return `file_${Math.floor(now / 1000) * 1000}${random.toString().padStart(39, '0')}.png`
+}
 export const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
@@ -105,7 +116,7 @@ function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: strin
   if (!Number.isFinite(date) || Math.abs(sb.now() - date) > MAX_SKEW_MS)
     return [403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.']
   if (bucket !== sb.ossBucket) return denied('You have no right to access this bucket.')
-  if (!OBJECT_NAME.test(object)) return denied('You have no right to write an object of this name.')
+  if (!NEW_OBJECT_NAME.test(object)) return denied('You have no right to write an object of this name.')
   if (!IMAGE_TYPES.includes(mediaType(header(req, 'content-type')))) return denied('You have no right to write an object of this type.')
   return { userId: key.userId }
 }

@@ -26,7 +26,7 @@ const recognise = (endpoint: 'idCardReg' | 'bankreg' | 'licenseReg', address: st
 
 describe('recognition of the sample pictures', () => {
   it.each([
-    ['the portrait side', 'idCardReg', 'id-portrait.png', { result: { code: '1', result: { name: '王小明', code: '110101199003074518', address: '北京市东城区景山前街4号' } } }],
+    ['the portrait side', 'idCardReg', 'id-portrait.png', { result: { code: '1', result: { name: '王小明', code: '110101199003074514', address: '北京市东城区景山前街4号' } } }],
     ['the emblem side', 'idCardReg', 'id-emblem.png', { result: { code: '2', result: { issueDate: '20150308', expiryDate: '20350308' } } }],
     ['an emblem side valid without end', 'idCardReg', 'id-emblem-long-term.png', { result: { code: '2', result: { issueDate: '20120601', expiryDate: '长期' } } }],
     ['the bank card', 'bankreg', 'bank-card.png', { result: { code: '1', result: { bank_card_number: '6222 0202 0011 2233 445', bank_name: '中国工商银行' } } }],
@@ -103,7 +103,7 @@ describe('upload through the service', () => {
   it('stores the picture in the object storage and answers its address, where it can be read', async () => {
     const picture = reEncoded('bank-card.png')
     const address = await stored(picture)
-    expect(address).toMatch(/^http:\/\/quenvo-sandbox\.oss\.localhost(:\d+)?\/file_\d{10}000\d{1,6}\.png$/)
+    expect(address).toMatch(/^http:\/\/quenvo-sandbox\.oss\.localhost(:\d+)?\/file_\d{10}000\d{39}\.png$/)
     const { pathname, host } = new URL(address)
     const read = await t.app.inject({ method: 'GET', url: pathname, headers: { host } })
     expect(read.statusCode).toBe(200)

@@ -24,7 +24,7 @@ export const SAMPLES: readonly Sample[] = [
     kind: 'idPortrait',
     width: 856,
     height: 540,
-    fields: { name: '王小明', sex: '男', nation: '汉', birth: '19900307', address: '北京市东城区景山前街4号', code: '110101199003074518' },
+    fields: { name: '王小明', sex: '男', nation: '汉', birth: '19900307', address: '北京市东城区景山前街4号', code: '110101199003074514' },
   },
   {
     mark: 12,
@@ -61,7 +61,7 @@ export const SAMPLES: readonly Sample[] = [
       类型: '有限责任公司（自然人独资）',
       法人: '陈青禾',
       地址: '浙江省杭州市西湖区文三路100号',
-      社会信用代码: '91330106MA27Q8XK5N',
+      社会信用代码: '91330106MA27Q8XK5W',
       注册资本: '伍拾万元整',
       成立日期: '2015年03月08日',
       经营范围: '餐饮管理；餐饮服务；食品销售',
