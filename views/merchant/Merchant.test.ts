@@ -27,8 +27,8 @@ const tabOf = (count: number) => (q: Query) => {
   return page(list, Math.ceil(count / size))
 }
 
-async function pending(answer: (q: Query) => ReturnType<typeof page> = () => page([record()])) {
-  const screen = await mountScreen('/merchant', { signedIn: true, http: { 'agent.posUserManage': answer } })
+async function pending(answer: (q: Query) => ReturnType<typeof page> = () => page([record()]), at: Parameters<typeof mountScreen>[0] = '/merchant') {
+  const screen = await mountScreen(at, { signedIn: true, http: { 'agent.posUserManage': answer } })
   const lists = () => screen.http.sent('agent.posUserManage') as Query[]
   const openTab = async (title: string) => {
     await screen.wrapper.findAll('[role="tab"]').find((t) => t.text() === title)!.trigger('click')
@@ -158,6 +158,18 @@ describe('the pending applications', () => {
     await settle()
     expect(lists().map((q) => q.pageNum)).toEqual([1, 1])
     expect(shownPanel().findAll('.record')).toHaveLength(1)
+  })
+})
+
+describe('a link into the pending applications', () => {
+  it.each([
+    ['the tab of its state, searching the number', '/merchant?status=1&phone=13900000004', '审核中', [{ phone: '13900000004', status: 1, pageNum: 1, pageSize: 100 }]],
+    ['the refused tab', '/merchant?status=-1&phone=13900000005', '已拒绝', [{ phone: '13900000005', status: -1, pageNum: 1, pageSize: 100 }]],
+    ['the first tab for a state it does not know', '/merchant?status=7&phone=13900000004', '入网中', [{ status: 0, pageNum: 1, pageSize: 100 }]],
+  ] as const)('opens %s', async (_case, at, title, asked) => {
+    const { wrapper, lists } = await pending(undefined, at)
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe(title)
+    expect(lists()).toEqual(asked)
   })
 })
 

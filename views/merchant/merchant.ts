@@ -140,6 +140,15 @@ export interface PendingTabs {
 }
 
 /** The four lists of the screen and the type change; pending reloads are dropped with the screen. */
+/**
+ * Where a link into the list opens it: the tab of `status`, searching `phone` (the entry screen
+ * sends an agent here for a merchant it already has). Null for a query that names no tab.
+ */
+export function openingOf(status: string, phone: string): { tab: number; phone: string } | null {
+  const tab = PENDING_TABS.findIndex((t) => status !== '' && String(t.status) === status)
+  return tab === -1 ? null : { tab, phone }
+}
+
 export function usePendingTabs(): PendingTabs {
   const lists = PENDING_TABS.map(usePendingList)
   const timers = new Set<ReturnType<typeof setTimeout>>()
