@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Browser, Page, Request } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
+import { agentServices, filled } from './application-steps'
 import { samplePath, field, toast, shownTab } from './page-steps'
 
 let sandbox: SandboxServer
@@ -50,94 +50,8 @@ async function open(opts: Parameters<typeof openApp>[2]) {
 
 // ---- set-up through the services ----------------------------------------------------------------
 
-let agentToken = ''
-async function call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; data: T }> {
-  agentToken ||= await sandbox.tokenFor(demo.verifiedAgent)
-  const query = method === 'GET' && body ? '?' + new URLSearchParams(body as Record<string, string>).toString() : ''
-  const res = await fetch(sandbox.url + path + query, {
-    method,
-    headers: { Authorization: agentToken, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { code: number; data: T }
-}
-
-/** Registers a merchant under the demo agent and creates its record, as the entry does. */
-async function createApplication(tel: string, merchantType: 0 | 1 | 2, fields: Record<string, unknown> = {}): Promise<void> {
-  const entry = { inviteCode: 'QV1001', type: null, phone: tel, verifyCode: null, merchantType, mchName: null, licenseNo: null }
-  expect((await call('POST', endpointPath('agent', 'userRegister'), entry)).code).toBe(200)
-  expect((await call('POST', endpointPath('agent', 'idcertTemp'), { ...entry, tel, ...fields })).code).toBe(200)
-}
-
-/** Stores a sample picture through the server upload and returns its address. */
-async function uploaded(file: string): Promise<string> {
-  agentToken ||= await sandbox.tokenFor(demo.verifiedAgent)
-  const form = new FormData()
-  form.append('file', new Blob([readFileSync(samplePath(file))], { type: 'image/png' }), file)
-  const res = await fetch(sandbox.url + endpointPath('agent', 'upload'), { method: 'POST', headers: { Authorization: agentToken }, body: form })
-  const answer = (await res.json()) as { code: number; data: string }
-  expect(answer.code).toBe(200)
-  return answer.data
-}
-
-/** Creates an application whose every field and picture is filled, with real stored pictures. */
-async function createCompleteApplication(tel: string, merchantType: 0 | 1 | 2): Promise<void> {
-  const [licence, portrait, emblem, card, shop] = await Promise.all(['licence.png', 'id-portrait.png', 'id-emblem.png', 'bank-card.png', 'licence.png'].map(uploaded))
-  await createApplication(tel, merchantType, {
-    ...filled(tel),
-    ...settlement(tel, card),
-    licensePic: licence,
-    shenfengzhengpic: portrait,
-    shenfengfanpic: emblem,
-    shopHeadPic: shop,
-    shopOnPic: shop,
-    shopCashPic: shop,
-  })
-}
-
-const recordOf = async (tel: string) => (await call<Record<string, unknown>>('GET', endpointPath('agent', 'getIdcertTemp'), { tel })).data
-
-/** Everything an application holds but its photos, for a licensed merchant. */
-const filled = (tel: string) => ({
-  mchName: '杭州青禾餐饮管理有限公司',
-  name: '青禾餐饮',
-  registeredCapital: '500000',
-  licenseNo: '91330106MA2H00000B',
-  licenseStart: '2015-03-08',
-  licenseEnd: '长期',
-  businessScope: '餐饮服务',
-  industryTypeOne: '餐饮',
-  mcc: '5812',
-  aliPayMcc: '餐饮_5812',
-  wechatMcc: '餐饮_158',
-  merchantAddress: '浙江省杭州市西湖区文三路100号',
-  email: 'qinghe@example.com',
-  xinming: '王小明',
-  shenfengid: '110101199003074514',
-  shenfengbegindate: '2012-06-01',
-  shenfengenddate: '9999-01-01',
-  lawyerAddress: '北京市东城区示例胡同1号',
-  shopName: '青禾餐饮文三路店',
-  shopUserName: '王小明',
-  shopPhone: tel,
-  shopProvinces: '浙江省',
-  shopCity: '杭州市',
-  shopProvincesAndCity: '浙江省杭州市',
-  shopAddress: '文三路100号',
-})
-
-const settlement = (tel: string, pic: string) => ({
-  bankcardpic: pic,
-  bankcardid: '6222020200112233445',
-  bankName: '中国工商银行',
-  bankTel: tel,
-  accBankType: 2,
-  accBankTypeText: '对私账户',
-  openingBank: '中国工商银行杭州分行',
-  corporateAccount: '1202020000000000',
-  corporateBankName: '杭州青禾餐饮管理有限公司',
-  corporateBranchName: '中国工商银行杭州文三路支行',
-})
+const services = agentServices(() => sandbox)
+const { call, createApplication, createCompleteApplication, recordOf, uploaded } = services
 
 /** The bodies the page sends to one endpoint, in order. */
 function recordRequests(page: Page, name: 'idcertTemp' | 'idcert3' | 'licenseReg' | 'idCardReg' | 'bankreg'): Request[] {
@@ -152,7 +66,7 @@ const formPath = (tel: string, merchantType: number, extra = '') => `/companyBao
 
 describe('the onboarding form', () => {
   // Each test starts from a fresh database, where earlier sign-ins are unknown.
-  beforeEach(() => void (agentToken = ''))
+  beforeEach(() => services.forget())
 
   it('takes an enterprise through its four steps with the sample pictures and lookups, the rate page and the submission', async () => {
     const tel = '13712340001'

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Browser, Page, Request } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
-import { samplePath, field, toast, shownTab } from './page-steps'
+import { agentServices } from './application-steps'
+import { field, toast, shownTab } from './page-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -12,82 +12,10 @@ useJourney((s, b) => ([sandbox, browser] = [s, b]))
 
 // ---- set-up through the services ----------------------------------------------------------------
 
-let agentToken = ''
-async function call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; data: T }> {
-  agentToken ||= await sandbox.tokenFor(demo.verifiedAgent)
-  const query = method === 'GET' && body ? '?' + new URLSearchParams(body as Record<string, string>).toString() : ''
-  const res = await fetch(sandbox.url + path + query, {
-    method,
-    headers: { Authorization: agentToken, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { code: number; data: T }
-}
-
-/** Stores a sample picture through the server upload and returns its address. */
-async function uploaded(file: string): Promise<string> {
-  agentToken ||= await sandbox.tokenFor(demo.verifiedAgent)
-  const form = new FormData()
-  form.append('file', new Blob([readFileSync(samplePath(file))], { type: 'image/png' }), file)
-  const res = await fetch(sandbox.url + endpointPath('agent', 'upload'), { method: 'POST', headers: { Authorization: agentToken }, body: form })
-  const answer = (await res.json()) as { code: number; data: string }
-  expect(answer.code).toBe(200)
-  return answer.data
-}
-
-/** Registers an enterprise under the demo agent with every field and picture of its application filled. */
-async function createCompleteApplication(tel: string, fields: Record<string, unknown> = {}): Promise<void> {
-  const [licence, portrait, emblem, card, shop] = await Promise.all(['licence.png', 'id-portrait.png', 'id-emblem.png', 'bank-card.png', 'licence.png'].map(uploaded))
-  const entry = { inviteCode: 'QV1001', type: null, phone: tel, verifyCode: null, merchantType: 0, mchName: null, licenseNo: null }
-  expect((await call('POST', endpointPath('agent', 'userRegister'), entry)).code).toBe(200)
-  const record = {
-    mchName: '杭州青禾餐饮管理有限公司',
-    name: '青禾餐饮',
-    registeredCapital: '500000',
-    licenseNo: '91330106MA2H00000B',
-    licenseStart: '2015-03-08',
-    licenseEnd: '长期',
-    businessScope: '餐饮服务',
-    industryTypeOne: '餐饮',
-    mcc: '5812',
-    aliPayMcc: '餐饮_5812',
-    wechatMcc: '餐饮_158',
-    merchantAddress: '浙江省杭州市西湖区文三路100号',
-    email: 'qinghe@example.com',
-    xinming: '王小明',
-    shenfengid: '110101199003074514',
-    shenfengbegindate: '2012-06-01',
-    shenfengenddate: '9999-01-01',
-    lawyerAddress: '北京市东城区示例胡同1号',
-    shopName: '青禾餐饮文三路店',
-    shopUserName: '王小明',
-    shopPhone: tel,
-    shopProvinces: '浙江省',
-    shopCity: '杭州市',
-    shopProvincesAndCity: '浙江省杭州市',
-    shopAddress: '文三路100号',
-    bankcardpic: card,
-    bankcardid: '6222020200112233445',
-    bankName: '中国工商银行',
-    bankTel: tel,
-    accBankType: 2,
-    accBankTypeText: '对私账户',
-    openingBank: '中国工商银行杭州分行',
-    corporateAccount: '1202020000000000',
-    corporateBankName: '杭州青禾餐饮管理有限公司',
-    corporateBranchName: '中国工商银行杭州文三路支行',
-    licensePic: licence,
-    shenfengzhengpic: portrait,
-    shenfengfanpic: emblem,
-    shopHeadPic: shop,
-    shopOnPic: shop,
-    shopCashPic: shop,
-    ...fields,
-  }
-  expect((await call('POST', endpointPath('agent', 'idcertTemp'), { ...entry, tel, ...record })).code).toBe(200)
-}
-
-const recordOf = async (tel: string) => (await call<Record<string, unknown>>('GET', endpointPath('agent', 'getIdcertTemp'), { tel })).data
+const services = agentServices(() => sandbox)
+const { recordOf } = services
+/** An enterprise under the demo agent with every field and picture of its application filled. */
+const createCompleteApplication = (tel: string, fields: Record<string, unknown> = {}) => services.createCompleteApplication(tel, 0, fields)
 
 // ---- the page -------------------------------------------------------------------------------------
 
@@ -142,7 +70,7 @@ async function refuseEach(page: Page, button: string, table: readonly Bad[]) {
 
 describe('the onboarding form refuses a value of a wrong format', () => {
   // Each test starts from a fresh database, where earlier sign-ins are unknown.
-  beforeEach(() => void (agentToken = ''))
+  beforeEach(() => services.forget())
 
   it('keeps "商户信息" and "法人信息" with the message of the wrong value, saving nothing', async () => {
     const tel = '13712340101'
