@@ -3,7 +3,7 @@ import { firstFailure } from '@/domain/checks'
 import type { AppLocation } from '@/app/routes'
 import { mountScreen, settle, startSession } from '@/testkit'
 import { forgetFormRecords, getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
-import type { Standing } from './stepForm'
+import type { Standing } from './applicationStanding'
 import { entryChecks, entryRouteOf, existingMerchant, startEntryRecord, submitEntry, type EntryRecord, type EntryRoute } from './jinJian'
 
 const NUMBER = '13712345678'

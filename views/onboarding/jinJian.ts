@@ -10,7 +10,7 @@ import { queryTextOrNull } from '@/app/util/routeQuery'
 import { getRunValue, runKeys, setRunValue } from '@/app/util/runStorage'
 import { isPhone } from '@/domain/phone'
 import { MERCHANT_TYPE, merchantTypeOf, type MerchantType } from '@/domain/merchantType'
-import { applicationStanding, NOT_LISTED, type PendingState } from './stepForm'
+import { applicationStanding, NOT_LISTED, type PendingState } from './applicationStanding'
 
 /** What the entry sends: to the registration, and with `tel` to the record save. */
 export interface EntryRecord {

@@ -120,7 +120,7 @@ export function submitApplication(sb: Sandbox, user: UserRow, body: RecordSave):
   // The form's checks include the formats of what is given; those say "有误", the others "不完整".
   const missing = firstRecordFailure(record, type, type === '1' ? 2 : 4)
   if (missing) return fail(`${FORMAT_PROBLEMS.has(missing) ? '资料有误' : '资料不完整'}，无法提交：${missing}`)
-  const wrong = formatProblem(record, type, new Date(sb.now())) ?? foreignPicture(sb, record)
+  const wrong = formatProblem(record) ?? foreignPicture(sb, record)
   if (wrong) return fail(`资料有误，无法提交：${wrong}`)
   submitRecord(db, tel, sb.now(), APPLICATION_STATE.review, type, record.mchName || null)
   return ok({ smsNo: null })

@@ -11,20 +11,6 @@ type Field = keyof StoredRecord
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
 
-interface FormatRule {
-  field: Field
-  /** Only for these merchant types ("0" enterprise, "1" small-micro, "2" individual business); all when absent. */
-  types?: readonly string[]
-  valid: (value: string, record: StoredRecord, today: Date) => boolean
-  message: string
-}
-
-/**
- * The form's own checks (the domain's record checks) already hold every format of the record's
- * fields but one: the merchant's own number, which only the entry screen asks for.
- */
-const FORMAT_RULES: readonly FormatRule[] = [{ field: 'phone', valid: isMobile, message: '商户手机号无效' }]
-
 /** The photo fields, with the name each refusal gives the picture. */
 const PHOTO_FIELDS: readonly [Field, string][] = [
   ['licensePic', '营业执照图片'],
@@ -40,14 +26,14 @@ const PHOTO_FIELDS: readonly [Field, string][] = [
   ['mchContractPic', '合同附件'],
 ]
 
-/** What is wrong with the form of the record's fields, or null; an empty field is left to the completeness checks. */
-export function formatProblem(record: StoredRecord, merchantType: string, today: Date): string | null {
-  for (const rule of FORMAT_RULES) {
-    if (rule.types && !rule.types.includes(merchantType)) continue
-    const value = text(record[rule.field])
-    if (value !== '' && !rule.valid(value, record, today)) return rule.message
-  }
-  return null
+/**
+ * What is wrong with the form of the record's fields, or null. The domain's record checks, run
+ * before, hold every format but the merchant's own number, which only the entry screen asks for;
+ * an empty number is left to the completeness checks.
+ */
+export function formatProblem(record: StoredRecord): string | null {
+  const phone = text(record.phone)
+  return phone !== '' && !isMobile(phone) ? '商户手机号无效' : null
 }
 
 /** The first photo of the record that is not a picture of the sandbox's own bucket, or null. */

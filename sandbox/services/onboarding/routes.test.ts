@@ -9,6 +9,8 @@ import { AGENT_PHONE, MERCHANT_PHONE, testSandbox, UNVERIFIED_PHONE, uploadPictu
 import { userByName } from '../account/repository'
 import { submitApplication, type StoredRecord } from './applications'
 import { formatProblem } from './recordFormats'
+import { FORMAT_PROBLEMS } from '@/domain/formatChecks'
+import { firstRecordFailure } from '@/domain/recordChecks'
 
 let t: TestSandbox
 let agent: string
@@ -284,7 +286,10 @@ describe('seeded applications', () => {
   it.each([MERCHANT_PHONE, '13900000001', '13900000002', '13900000003', '13900000004', '13900000005'])('of %s have numbers the review takes', async (tel) => {
     const record = (await load(tel)).data as StoredRecord
     expect(record.shenfengid).toBeTruthy()
-    expect(formatProblem(record, String(record.merchantType), new Date(t.now()))).toBeNull()
+    expect(formatProblem(record)).toBeNull()
+    // The formats of the domain's record checks, which the submission runs first.
+    const failure = firstRecordFailure(record, record.merchantType, String(record.merchantType) === '1' ? 2 : 4)
+    expect(failure !== null && FORMAT_PROBLEMS.has(failure)).toBe(false)
   })
 })
 
