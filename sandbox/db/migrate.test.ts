@@ -134,7 +134,13 @@ describe('a database made before the numbered migrations', () => {
 
   it('upgrades one kept from an earlier version instead of seeding it again', () => {
     const old = new Database(file)
-    old.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); CREATE TABLE sms_codes (phone TEXT, code TEXT)')
+    // The users of the earliest versions already had the columns that the agent tree and the
+    // merchants' owners are looked up by.
+    old.exec(
+      `CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT, identity TEXT, created_at INTEGER, cancelled_at INTEGER, agent_id INTEGER,
+                           parent_agent_id INTEGER, owner_agent_id INTEGER);
+       CREATE TABLE sms_codes (phone TEXT, code TEXT)`,
+    )
     old.close()
 
     const { db, fresh } = openDatabase(file)
