@@ -125,7 +125,7 @@ export function seedLargeTeam(sb: Sandbox, size: LargeSeedSize = LARGE_SEED): vo
   const personName = () => pick([...SURNAMES]) + pick([...GIVEN]) + (rnd() < 0.6 ? pick([...GIVEN]) : '')
 
   withTotalsRebuilt(db, () => {
-    // The demo's agents that may take sub-agents and merchants, with what they have already.
+    // The demo's agents, with the merchants they have already.
     const existing = db
       .prepare(
         `SELECT a.agent_id AS agentId, a.created_at AS created,
@@ -133,14 +133,15 @@ export function seedLargeTeam(sb: Sandbox, size: LargeSeedSize = LARGE_SEED): vo
            FROM users a WHERE a.identity = '${AGENT}' AND a.agent_id IS NOT NULL ORDER BY a.agent_id`,
       )
       .all() as Agent[]
-    const parents = existing.filter((a) => !KEPT_ALONE.has(a.agentId))
-    const top = parents.find((a) => a.agentId === TOP_AGENT)
+    const top = existing.find((a) => a.agentId === TOP_AGENT)
     if (!top) return
+    // The agents below the verified agent that may take sub-agents and merchants.
+    const parents = existing.filter((a) => a !== top && !KEPT_ALONE.has(a.agentId))
     const direct = (db.prepare('SELECT count(*) FROM users WHERE parent_agent_id = ?').pluck().get(TOP_AGENT) as number) ?? 0
     const ownMerchants = top.merchants
     let agentId = nextAgentId(db)
 
-    // Agents: the first ones right below the verified agent, each later one below any agent before it.
+    // Agents: the first ones right below the verified agent, each later one below any agent further down.
     for (let i = existing.length; i < size.agents; i++, agentId++) {
       const parent = i - existing.length < size.directAgents - direct ? top : pick(parents)
       // Within a month of its parent, and at least a month ago.
@@ -161,7 +162,7 @@ export function seedLargeTeam(sb: Sandbox, size: LargeSeedSize = LARGE_SEED): vo
       parents.push({ agentId, created, merchants: 0 })
     }
 
-    // Merchants: the verified agent's own first, then each under any agent of the tree.
+    // Merchants: the verified agent's own first, then each under any agent below it.
     const have = db.prepare(`SELECT count(*) FROM users WHERE identity = '${MERCHANT}'`).pluck().get() as number
     let memberId = nextMemberId(db)
     const merchants: Merchant[] = []

@@ -8,7 +8,7 @@ import { seedTeam } from './agents/seed'
 import { seedAgentCards, seedMerchantCards } from './bankCards/seed'
 import { insertAnnouncement, insertTrade } from './home/repository'
 import { insertCity, insertProvince } from './lookups/repository'
-import { seedDemoMerchantTrades, seedLargeTeam } from './largeSeed'
+import { LARGE_SEED, seedDemoMerchantTrades, seedLargeTeam, type LargeSeedSize } from './largeSeed'
 import { seedOnboarding } from './onboarding/seed'
 import { seedPlates } from './plates/seed'
 import { seedRates } from './rates/seed'
@@ -77,7 +77,7 @@ export type SeedSize = 'demo' | 'large'
 
 export const SEED_SIZES: readonly SeedSize[] = ['demo', 'large']
 
-export function seed(sb: Sandbox, size: SeedSize = 'demo'): void {
+export function seed(sb: Sandbox, size: SeedSize = 'demo', large: LargeSeedSize = LARGE_SEED): void {
   const { db } = sb
   const now = sb.now()
   const today = startOfDay(now)
@@ -133,7 +133,7 @@ export function seed(sb: Sandbox, size: SeedSize = 'demo'): void {
     })
   })()
   // Before the merchants' trade records, which are laid out over the trades.
-  if (size === 'large') seedDemoMerchantTrades(sb)
+  if (size === 'large') seedDemoMerchantTrades(sb, large)
   seedOnboarding(sb)
   seedRates(sb)
   seedPlates(sb)
@@ -142,7 +142,7 @@ export function seed(sb: Sandbox, size: SeedSize = 'demo'): void {
   seedAgentCards(sb)
   seedWallets(sb)
   seedTeam(sb)
-  if (size === 'large') seedLargeTeam(sb)
+  if (size === 'large') seedLargeTeam(sb, large)
 }
 
 /**

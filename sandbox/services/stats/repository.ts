@@ -71,8 +71,11 @@ export function teamTrades(db: Db, caller: number, root: number, r: Range): { ow
        FROM team ${rangeTotals('agent_trade_totals', 't', { agent_id: 'team.agent_id' })}
       GROUP BY team.depth = 0`,
   ).all({ caller, root, ...days(db, r) }) as (TradeSums & { own: number })[]
-  const none: TradeSums = { trade: 0, n: 0, profit: 0 }
-  return { own: rows.find((x) => x.own === 1) ?? none, below: rows.find((x) => x.own === 0) ?? none }
+  const sums = (own: number): TradeSums => {
+    const x = rows.find((row) => row.own === own)
+    return { trade: x?.trade ?? 0, n: x?.n ?? 0, profit: x?.profit ?? 0 }
+  }
+  return { own: sums(1), below: sums(0) }
 }
 
 /** Live agents and merchants of @root's team, signed up in the range and up to its end. */
