@@ -6,7 +6,9 @@
 // trades' running totals are built in one pass at the end.
 import type { Sandbox } from '../http/context'
 import { AGENT, insertUser, MERCHANT, nextAgentId, nextMemberId, userByName } from './account/repository'
+import { agentsWithMerchants, countDirectAgents, type TreeAgent } from './agents/repository'
 import { insertTrade } from './home/repository'
+import { countAllMerchants } from './merchants/repository'
 import { withTotalsRebuilt } from './stats/repository'
 import { DAY_MS, startOfDay } from './time'
 import { insertWithdrawal } from './wallet/repository'
@@ -47,8 +49,8 @@ const DEMO_MERCHANT = '13800000003'
 const KEPT_ALONE = new Set([1002, 1007])
 const CHANNELS = ['微信支付', '微信支付', '支付宝', '支付宝', '云闪付']
 const PROFIT_RATE = 0.003
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玲红建文辉鹏飞斌宇浩凯健俊帆帅旭宁龙林欣佳雪琳晨阳雨婷颖倩峰波海亮'
+const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤']
+const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玲红建文辉鹏飞斌宇浩凯健俊帆帅旭宁龙林欣佳雪琳晨阳雨婷颖倩峰波海亮']
 const SHOP_KINDS = ['面馆', '超市', '水果店', '便利店', '咖啡', '烧烤', '茶行', '花艺', '文具', '服饰', '数码', '甜品', '粮油', '修车', '美甲', '宠物', '药房', '烘焙', '火锅', '干洗']
 /** Review states of the merchants: mostly authorised, the others each in some. */
 const STATES: [number, number][] = [
@@ -99,13 +101,6 @@ export function seedDemoMerchantTrades(sb: Sandbox, size: LargeSeedSize = LARGE_
   })
 }
 
-interface Agent {
-  agentId: number
-  created: number
-  /** Merchants signed up so far, for their numbers. */
-  merchants: number
-}
-
 interface Merchant {
   id: number
   agentId: number
@@ -122,22 +117,16 @@ export function seedLargeTeam(sb: Sandbox, size: LargeSeedSize = LARGE_SEED): vo
   const today = startOfDay(now)
   const rnd = sequence(20250202)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]
-  const personName = () => pick([...SURNAMES]) + pick([...GIVEN]) + (rnd() < 0.6 ? pick([...GIVEN]) : '')
+  const personName = () => pick(SURNAMES) + pick(GIVEN) + (rnd() < 0.6 ? pick(GIVEN) : '')
 
   withTotalsRebuilt(db, () => {
     // The demo's agents, with the merchants they have already.
-    const existing = db
-      .prepare(
-        `SELECT a.agent_id AS agentId, a.created_at AS created,
-                (SELECT count(*) FROM users m WHERE m.owner_agent_id = a.agent_id AND m.identity = '${MERCHANT}') AS merchants
-           FROM users a WHERE a.identity = '${AGENT}' AND a.agent_id IS NOT NULL ORDER BY a.agent_id`,
-      )
-      .all() as Agent[]
+    const existing = agentsWithMerchants(db)
     const top = existing.find((a) => a.agentId === TOP_AGENT)
     if (!top) return
     // The agents below the verified agent that may take sub-agents and merchants.
     const parents = existing.filter((a) => a !== top && !KEPT_ALONE.has(a.agentId))
-    const direct = (db.prepare('SELECT count(*) FROM users WHERE parent_agent_id = ?').pluck().get(TOP_AGENT) as number) ?? 0
+    const direct = countDirectAgents(db, TOP_AGENT)
     const ownMerchants = top.merchants
     let agentId = nextAgentId(db)
 
@@ -159,11 +148,11 @@ export function seedLargeTeam(sb: Sandbox, size: LargeSeedSize = LARGE_SEED): vo
         agent_name: name,
         invite_code: `QV${agentId}`,
       })
-      parents.push({ agentId, created, merchants: 0 })
+      parents.push({ agentId, created, merchants: 0 } satisfies TreeAgent)
     }
 
     // Merchants: the verified agent's own first, then each under any agent below it.
-    const have = db.prepare(`SELECT count(*) FROM users WHERE identity = '${MERCHANT}'`).pluck().get() as number
+    const have = countAllMerchants(db)
     let memberId = nextMemberId(db)
     const merchants: Merchant[] = []
     for (let i = have; i < size.merchants; i++) {
