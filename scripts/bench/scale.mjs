@@ -42,8 +42,8 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]
 }
 
-/** The calls of the agent's screens and the merchant user's trade list, with what each sends. */
-function calls(today) {
+/** The calls of the agent's screens and the merchant user's trade list, with what each sends: [name, call]. */
+export function scaleCalls(today) {
   const day = dayText(today)
   const yearAgo = new Date(today.getFullYear(), today.getMonth() - 11, 1)
   const months = { startTime: monthText(yearAgo), endTime: monthText(today) }
@@ -76,7 +76,8 @@ function calls(today) {
   ]
 }
 
-async function timedCall(base, token, call) {
+/** One call on the sandbox at `base` with `token`: its time in ms, from request to parsed answer. */
+export async function timedCall(base, token, call) {
   const query = call.query ? '?' + new URLSearchParams(Object.entries(call.query).map(([k, v]) => [k, String(v)])) : ''
   const started = performance.now()
   const res = await fetch(base + call.path + query, {
@@ -100,8 +101,8 @@ export async function measureScale({ sandbox, buildMs }) {
     `\nServices at the scale of a top agent (large seed: about 1,000 agents, 20,000 merchants, 1,000,000 trades; built and started in ${(buildMs / 1000).toFixed(1)} s):`,
     `  ${CALLS} calls each over HTTP, one after another, after one to warm up; p50 / p95 / max, min for the spread`,
   ]
-  const bars = [[`large seed built and started in ≤ ${BUILD_BAR_MS / 1000} s`, buildMs <= BUILD_BAR_MS, `${(buildMs / 1000).toFixed(1)} s`]]
-  for (const [name, call] of calls(new Date())) {
+  const bars = [[`large seed built and started ≤ ${BUILD_BAR_MS / 1000} s`, buildMs <= BUILD_BAR_MS, `${(buildMs / 1000).toFixed(1)} s`]]
+  for (const [name, call] of scaleCalls(new Date())) {
     const token = tokens[call.who]
     await timedCall(sandbox.url, token, call)
     const times = []
@@ -109,7 +110,7 @@ export async function measureScale({ sandbox, buildMs }) {
     times.sort((a, b) => a - b)
     const [p50, p95, max, min] = [median(times), percentile(times, 0.95), times[times.length - 1], times[0]]
     lines.push(`  ${name.padEnd(56)} ${p50.toFixed(1).padStart(6)} / ${p95.toFixed(1).padStart(6)} / ${max.toFixed(1).padStart(6)} ms   (min ${min.toFixed(1)})`)
-    if (call.bar) bars.push([`p95 ≤ ${SCALE_BARS.p95} ms at the large seed: ${name}`, p95 <= SCALE_BARS.p95, `${p95.toFixed(1)} ms`])
+    if (call.bar) bars.push([`large seed p95 ≤ ${SCALE_BARS.p95} ms: ${name.replace('/home/', '')}`, p95 <= SCALE_BARS.p95, `${p95.toFixed(1)} ms`])
   }
   return { lines, bars }
 }
