@@ -79,7 +79,7 @@ function loopbackCaller(address: string | undefined): boolean {
   return v4 === '::1' || /^127\./.test(v4)
 }
 
-const ENVELOPE_HEADERS = 'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nConnection: close'
+const ENVELOPE_HEADERS = 'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close'
 
 /**
  * A request that Node could not even parse (headers or address too long, broken request line) is
@@ -162,7 +162,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // By the matched route, not the raw address, which may spell the same path with escapes.
     const testOnly = (req.routeOptions.url ?? '').startsWith('/__sandbox/')
     if (testOnly && !(loopbackHost(req.headers.host) && loopbackCaller(req.socket.remoteAddress))) return reply.code(404).send(fail('接口不存在', 404))
-    if (isApi(req) && loopbackOrigin(req.headers.origin)) reply.header('Access-Control-Allow-Origin', req.headers.origin).header('Vary', 'Origin')
+    if (!isApi(req)) return
+    // Answers carry card and identity numbers: no cache, shared or private, may keep them, and none is
+    // ever read as anything but the JSON it is.
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
+    if (loopbackOrigin(req.headers.origin)) reply.header('Access-Control-Allow-Origin', req.headers.origin).header('Vary', 'Origin')
   })
   app.options('/*', (req, reply) => {
     if (!isApi(req)) return reply.code(404).send()
