@@ -98,14 +98,16 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'codes sent to one number are limited per hour, on top of one a minute',
-    options: { limits: { smsPerPhone: { max: 2, windowMs: HOUR } } },
+    name: 'codes sent to one number are limited per hour and client, on top of one a minute',
+    options: { limits: { smsPerPhoneAndClient: { max: 2, windowMs: HOUR } } },
     async run(t) {
       await t.code(AGENT_PHONE, 1)
       await t.code(AGENT_PHONE, 1)
       t.advance(61_000)
       expect(await askCode(t, AGENT_PHONE)).toEqual({ code: 500, data: '该手机号获取验证码次数过多，请58分钟后再试' })
       expect(await askCode(t, UNVERIFIED_PHONE)).toMatchObject({ code: 200 })
+      // The owner, elsewhere, still gets a code for the number.
+      expect(await askCode(t, AGENT_PHONE, '10.0.0.2')).toMatchObject({ code: 200 })
       t.advance(HOUR)
       expect(await askCode(t, AGENT_PHONE)).toMatchObject({ code: 200 })
     },
@@ -122,13 +124,14 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'wrong codes are counted per number across its codes',
-    options: { limits: { codeFailuresPerPhone: { max: 3, windowMs: HOUR } } },
+    name: 'wrong codes are counted per number and client across its codes',
+    options: { limits: { codeFailuresPerPhoneAndClient: { max: 3, windowMs: HOUR } } },
     async run(t) {
       const first = await t.code(AGENT_PHONE, 1)
       for (let i = 0; i < 3; i++) await mobileLogin(t, wrong(first))
       const second = await t.code(AGENT_PHONE, 1)
       expect(await mobileLogin(t, second)).toEqual({ code: 500, data: '验证码错误次数过多，请59分钟后再试' })
+      expect((await mobileLogin(t, second, AGENT_PHONE, '10.0.0.2')).code).toBe(200)
     },
   },
   {
@@ -142,13 +145,60 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'wrong passwords lock the account for 15 minutes, the right one included',
+    name: 'wrong passwords make that client wait 15 minutes for the account, the right one included, and nobody else',
     async run(t) {
       for (let i = 0; i < 5; i++) expect(await login(t, AGENT_PHONE, `wrong-${i}`)).toEqual({ code: 500, data: '账号或密码错误' })
       expect(await login(t, AGENT_PHONE, t.demoPassword)).toEqual({ code: 500, data: '密码错误次数过多，请15分钟后再试' })
       expect((await login(t, MERCHANT_PHONE, t.demoPassword)).code).toBe(200)
+      expect((await login(t, AGENT_PHONE, t.demoPassword, '10.0.0.2')).code).toBe(200)
       t.advance(15 * 60_000)
       expect((await login(t, AGENT_PHONE, t.demoPassword)).code).toBe(200)
+    },
+  },
+  {
+    name: 'right passwords sent in parallel all sign in, and count for nothing',
+    async run(t) {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => login(t, AGENT_PHONE, t.demoPassword)))
+      expect(answers.map((a) => a.code)).toEqual(Array(10).fill(200))
+      for (let i = 0; i < 4; i++) await login(t, AGENT_PHONE, `wrong-${i}`)
+      expect((await login(t, AGENT_PHONE, t.demoPassword)).code).toBe(200)
+    },
+  },
+  {
+    name: "a stranger's wrong codes and passwords for a number leave its owner's fresh code and right password working",
+    async run(t) {
+      const stranger = '10.0.0.66'
+      for (let i = 0; i < 11; i++) {
+        t.advance(61_000)
+        await askCode(t, AGENT_PHONE, stranger)
+        await mobileLogin(t, wrong(t.sms.get(AGENT_PHONE)!), AGENT_PHONE, stranger)
+      }
+      for (let i = 0; i < 5; i++) await login(t, AGENT_PHONE, `guess-${i}`, stranger)
+      expect(await mobileLogin(t, '0000', AGENT_PHONE, stranger)).toMatchObject({ data: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) })
+      expect(await login(t, AGENT_PHONE, t.demoPassword, stranger)).toMatchObject({ data: expect.stringMatching(/^密码错误次数过多，请\d+分钟后再试$/) })
+      t.advance(60_000)
+      expect((await mobileLogin(t, await t.code(AGENT_PHONE, 1))).code).toBe(200)
+      expect((await login(t, AGENT_PHONE, t.demoPassword)).code).toBe(200)
+    },
+  },
+  {
+    name: "wrong tries at the owner's live code from elsewhere do not spend it",
+    async run(t) {
+      const code = await t.code(AGENT_PHONE, 1)
+      for (let i = 0; i < 5; i++) await mobileLogin(t, wrong(code), AGENT_PHONE, '10.0.0.66')
+      expect(await mobileLogin(t, code, AGENT_PHONE, '10.0.0.66')).toEqual(tooManyTries)
+      expect((await mobileLogin(t, code)).code).toBe(200)
+    },
+  },
+  {
+    name: 'one right code sent in 50 parallel sign-ins gives one token, and the other 49 count as no wrong try',
+    options: { limits: { codeFailuresPerClient: { max: 3, windowMs: HOUR } } },
+    async run(t) {
+      const code = await t.code(AGENT_PHONE, 1)
+      const answers = await Promise.all(Array.from({ length: 50 }, () => mobileLogin(t, code)))
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+      expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.data))).toEqual(new Set(['验证码错误']))
+      expect((await mobileLogin(t, await t.code(AGENT_PHONE, 1))).code).toBe(200)
     },
   },
   {
