@@ -32,8 +32,10 @@ export interface BuildAppOptions {
   now?: () => number
   /** The bucket the object storage takes uploads for; the app's default bucket setting unless given. */
   ossBucket?: string
-  /** Limits on SMS codes and sign-in tries, each replacing the default of the same name. */
+  /** Limits on SMS codes, sign-in tries, withdrawals and uploads, each replacing the default of the same name. */
   limits?: Partial<Limits>
+  /** Account names for which a withdrawal needs no 100-yuan minimum (the app's exemption list). */
+  withdrawExempt?: readonly string[]
 }
 
 /** The bucket the app uploads to unless its VITE_OSS_BUCKET says otherwise. */
@@ -134,6 +136,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     release: () => content.descriptor,
     releaseOverride: null,
     ossBucket: options.ossBucket ?? DEFAULT_OSS_BUCKET,
+    withdrawExempt: options.withdrawExempt ?? [],
     limits,
     async reset() {
       wipeDatabase(db)
