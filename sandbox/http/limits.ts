@@ -62,6 +62,12 @@ export const LIMIT_TEXT = {
   uploads: '上传过于频繁',
 } as const
 
+/** An amount that may be used up over a window, such as bytes stored. */
+export interface Quota {
+  /** Counts `amount` against the subject's quota; false, counting nothing, when it does not fit. */
+  take(subject: string, amount: number): boolean
+}
+
 /** One counter: what it counts against, per key of the request (and, for some, a subject named by the caller). */
 export interface Limiter {
   /** Counts the request; the refusal text when that took it over the limit. */
@@ -83,8 +89,8 @@ export interface Limiters {
   withdrawals: Limiter
   /** Per user, the subject. */
   uploads: Limiter
-  /** The byte quota of a user's uploads. */
-  uploadBytes: Rate
+  /** The byte quota of a user's uploads, per user (the subject). */
+  uploadBytes: Quota
   /**
    * Runs `work` after every earlier work of the same key has finished. Tries that are counted only
    * once they are refused run one after the other per client, so that parallel ones cannot all pass
@@ -176,6 +182,19 @@ export async function installLimits(app: FastifyInstance, now: () => number, lim
       `${keyOf(req, subject)}|${clientOf(req)}`
   const subject: KeyOf = (_req, s) => s
 
+  // Amounts are counted on the same store, one unit at a time being no way to count bytes.
+  const amounts = new Map<string, { used: number; start: number }>()
+  const quota = (name: string, rate: Rate): Quota => ({
+    take(subject, amount) {
+      const key = `${name}:${subject}`
+      let w = amounts.get(key)
+      if (!w || w.start + rate.windowMs <= now()) amounts.set(key, (w = { used: 0, start: now() }))
+      if (w.used + amount > rate.max) return false
+      w.used += amount
+      return true
+    },
+  })
+
   const turns = new Map<string, Promise<unknown>>()
   return {
     smsPerPhoneAndClient: limiter('sms-phone', limits.smsPerPhoneAndClient, withClient(phone), LIMIT_TEXT.smsPerPhone),
@@ -193,7 +212,7 @@ export async function installLimits(app: FastifyInstance, now: () => number, lim
     passwordFailuresPerClient: limiter('password-client', limits.passwordFailuresPerClient, clientOf, LIMIT_TEXT.passwordFailures),
     withdrawals: limiter('withdrawals', limits.withdrawalsPerAgent, subject, LIMIT_TEXT.withdrawals),
     uploads: limiter('uploads', limits.uploadsPerUser, subject, LIMIT_TEXT.uploads),
-    uploadBytes: limits.uploadBytesPerUser,
+    uploadBytes: quota('upload-bytes', limits.uploadBytesPerUser),
     inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
       const before = turns.get(key) ?? Promise.resolve()
       const mine = before.then(work, work)
@@ -208,6 +227,9 @@ export async function installLimits(app: FastifyInstance, now: () => number, lim
       })
       return mine
     },
-    clear: store.clear,
+    clear() {
+      store.clear()
+      amounts.clear()
+    },
   }
 }

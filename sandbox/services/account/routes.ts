@@ -9,6 +9,7 @@ import { clientOf } from '../../http/limits'
 import { fail, ok, publicRoute, userRoute } from '../../http/routes'
 import { hashPassword, issueToken, passwordMatches, TOKEN_HEAD } from './auth'
 import { agentByInviteCode, AGENT, cancelAccount, insertUser, MERCHANT, nextAgentId, setPassword, userByName, type UserRow } from './repository'
+import { revokeKeyPairs } from '../oss/repository'
 import { checkCode, consumeCode, issueCode, PHONE_RULE, proveCode, SMS_TYPE } from './sms'
 
 async function loginAnswer(sb: Sandbox, user: UserRow): Promise<LoginAnswer> {
@@ -43,8 +44,9 @@ async function changePassword(
   // Checked again after the hashing: a parallel request may have used the code meanwhile.
   const late = checkCode(sb, form.phone, SMS_TYPE.signIn, form.code)
   if (late) return fail(late)
-  // A new password ends every session signed in so far.
+  // A new password ends every session signed in so far, and the storage key pair handed to them.
   setPassword(sb.db, user.id, hash)
+  revokeKeyPairs(sb.db, user.id)
   consumeCode(sb, form.phone, SMS_TYPE.signIn)
   return ok('密码修改成功')
 }
@@ -202,6 +204,7 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
   userRoute(app, sb, 'user', 'cancellationAccount', ({ user }) => {
     // The row stays (its trades and tree remain), but it can no longer sign in and its tokens are refused.
     cancelAccount(sb.db, user, sb.now())
+    revokeKeyPairs(sb.db, user.id)
     return ok('账户注销完成')
   })
 }
