@@ -127,11 +127,6 @@ function clockStore(now: () => number) {
     read(key: string, done: Done, windowMs: number) {
       done(null, answer(live(key, windowMs), windowMs))
     },
-    decr(key: string, done: Done, windowMs: number) {
-      const w = live(key, windowMs)
-      if (w && w.count > 0) w.count--
-      done(null, answer(w, windowMs))
-    },
     // Every limiter shares the one map; their keys carry their names.
     child: () => store,
     clear: () => windows.clear(),
