@@ -49,6 +49,14 @@ const escapeXml = (s: string): string =>
 /** Half of a UTF-16 pair without its other half: no UTF-8 text can hold it. */
 export const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
 
+/** What is wrong with a QR code's content before it is drawn, or null. */
+export function qrContentProblem(content: string): string | null {
+  if (!content.trim()) return '二维码内容不能为空'
+  // A half of a UTF-16 pair cannot be written as UTF-8, so no QR code can hold it: it is not "too long".
+  if (new RegExp(LONE_SURROGATE.source).test(content)) return '二维码内容含有无效字符'
+  return null
+}
+
 /** Cut to MAX_TEXT characters (by code point), with "…" when cut. */
 export function cutText(text: string): string {
   // Names kept in the database are drawn too: a character that XML does not allow is left out, not a failure.
