@@ -18,6 +18,11 @@ const dbFile = env.SANDBOX_DB ?? 'sandbox/data/sandbox.db'
 const staticDir = env.SANDBOX_STATIC ?? 'dist'
 const demoPassword = env.SANDBOX_DEMO_PASSWORD || undefined
 const seedSize = (env.SANDBOX_SEED || 'demo') as SeedSize
+// The accounts without the 100-yuan withdrawal minimum: those the app was built to exempt, unless told otherwise.
+const withdrawExempt = (env.SANDBOX_WITHDRAW_EXEMPT ?? env.VITE_WITHDRAW_EXEMPT ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
 
 const LOOPBACK = ['127.0.0.1', '::1']
 const WILDCARD = ['0.0.0.0', '::']
@@ -51,6 +56,7 @@ try {
     seed: seedSize,
     // Uploads are accepted for the bucket the app was built for.
     ossBucket: env.VITE_OSS_BUCKET || undefined,
+    withdrawExempt,
     logger: Boolean(env.SANDBOX_LOG),
     logSms: (phone, code) => console.log(`[sms] ${phone} code ${code}`),
   })

@@ -109,6 +109,29 @@ describe('direct upload', () => {
     expect(parts.some((n) => n < 2n ** 121n)).toBe(true)
   })
 
+  it('fetches the current key pair once and uploads again when the storage no longer knows the held one', async () => {
+    holdKeys('id-1', 'secret-1')
+    const store = useSessionStore()
+    let fetched = 0
+    store.getOssInfo = async () => {
+      fetched++
+      holdKeys('id-2', 'secret-2')
+    }
+    storage.nextError = Object.assign(new Error('The OSS Access Key Id you provided has expired.'), { code: 'InvalidAccessKeyId' })
+    expect(await uploadImage('AAAA', { storage })).toMatch(/^https:/)
+    expect([fetched, storage.clients.map((c) => c.accessKeyId), storage.puts.length]).toEqual([1, ['id-1', 'id-2'], 1])
+  })
+
+  it('gives up with the error when the fetched key pair is the one it held', async () => {
+    holdKeys('id-1', 'secret-1')
+    const store = useSessionStore()
+    store.getOssInfo = async () => undefined
+    const ended = Object.assign(new Error('ended'), { code: 'InvalidAccessKeyId' })
+    storage.nextError = ended
+    await expect(uploadImage('AAAA', { storage })).rejects.toBe(ended)
+    expect(storage.puts).toEqual([])
+  })
+
   it("fails with the storage client's error", async () => {
     holdKeys('id-1', 'secret-1')
     const refused = new Error('AccessDenied')

@@ -62,15 +62,27 @@ export async function uploadImage(base64: string, deps: Partial<UploadDeps> = {}
   const { storage, now, randomBytes } = { ...defaults, ...deps }
   const blob = base64ToBlob(base64.replace(/%0A/g, '').replace(/[ \r\n]/g, ''), UPLOAD_CONTENT_TYPE)
   const session = useSessionStore()
-  const { accessKeyId, accessKeySecret } = session
-  if (!accessKeyId || !accessKeySecret) throw new MissingCredentialsError()
-  const client = await storage.createClient({
-    region: UPLOAD_REGION,
-    accessKeyId,
-    accessKeySecret,
-    bucket: config.ossBucket,
-    endpoint: config.ossEndpoint || undefined,
-  })
-  const { url } = await client.put(objectName(now(), randomBytes(NAME_RANDOM_BYTES)), blob, UPLOAD_CONTENT_TYPE)
-  return url
+  const put = async () => {
+    const { accessKeyId, accessKeySecret } = session
+    if (!accessKeyId || !accessKeySecret) throw new MissingCredentialsError()
+    const client = await storage.createClient({
+      region: UPLOAD_REGION,
+      accessKeyId,
+      accessKeySecret,
+      bucket: config.ossBucket,
+      endpoint: config.ossEndpoint || undefined,
+    })
+    return (await client.put(objectName(now(), randomBytes(NAME_RANDOM_BYTES)), blob, UPLOAD_CONTENT_TYPE)).url
+  }
+  try {
+    return await put()
+  } catch (err) {
+    // A key pair signs for a limited time and ends with a new password: with the storage saying it
+    // no longer knows the pair, the current one is fetched and the upload tried once more with it.
+    if ((err as { code?: unknown } | null)?.code !== 'InvalidAccessKeyId') throw err
+    const held = session.accessKeyId
+    await session.getOssInfo()
+    if (session.accessKeyId === held) throw err
+    return put()
+  }
 }

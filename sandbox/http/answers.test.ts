@@ -49,3 +49,16 @@ describe.each([
     }
   })
 })
+
+describe('every service answer', () => {
+  it('is kept by no cache and never sniffed, a refusal and an unknown address alike', async () => {
+    const auth = await t.signIn(AGENT_PHONE)
+    const answers = await Promise.all([
+      t.app.inject({ method: 'GET', url: url('agent', 'queryjiesuancard'), headers: { authorization: auth } }),
+      t.app.inject({ method: 'GET', url: url('agent', 'info') }),
+      t.app.inject({ method: 'POST', url: url('trade', 'postixian'), payload: 'not json', headers: { 'content-type': 'application/json', authorization: auth } }),
+      t.app.inject({ method: 'GET', url: '/code-plate-user/no/such/endpoint' }),
+    ])
+    for (const r of answers) expect([r.headers['cache-control'], r.headers['x-content-type-options']]).toEqual(['no-store', 'nosniff'])
+  })
+})

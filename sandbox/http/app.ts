@@ -32,10 +32,12 @@ export interface BuildAppOptions {
   now?: () => number
   /** The bucket the object storage takes uploads for; the app's default bucket setting unless given. */
   ossBucket?: string
-  /** Limits on SMS codes and sign-in tries, each replacing the default of the same name. */
+  /** Limits on SMS codes, sign-in tries, withdrawals and uploads, each replacing the default of the same name. */
   limits?: Partial<Limits>
   /** What a fresh database (and a reset) is seeded with; default "demo". */
   seed?: SeedSize
+  /** Account names for which a withdrawal needs no 100-yuan minimum (the app's exemption list). */
+  withdrawExempt?: readonly string[]
 }
 
 /** The bucket the app uploads to unless its VITE_OSS_BUCKET says otherwise. */
@@ -81,7 +83,7 @@ function loopbackCaller(address: string | undefined): boolean {
   return v4 === '::1' || /^127\./.test(v4)
 }
 
-const ENVELOPE_HEADERS = 'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nConnection: close'
+const ENVELOPE_HEADERS = 'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close'
 
 /**
  * A request that Node could not even parse (headers or address too long, broken request line) is
@@ -136,6 +138,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     release: () => content.descriptor,
     releaseOverride: null,
     ossBucket: options.ossBucket ?? DEFAULT_OSS_BUCKET,
+    withdrawExempt: options.withdrawExempt ?? [],
     limits,
     async reset() {
       wipeDatabase(db)
@@ -164,7 +167,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // By the matched route, not the raw address, which may spell the same path with escapes.
     const testOnly = (req.routeOptions.url ?? '').startsWith('/__sandbox/')
     if (testOnly && !(loopbackHost(req.headers.host) && loopbackCaller(req.socket.remoteAddress))) return reply.code(404).send(fail('接口不存在', 404))
-    if (isApi(req) && loopbackOrigin(req.headers.origin)) reply.header('Access-Control-Allow-Origin', req.headers.origin).header('Vary', 'Origin')
+    if (!isApi(req)) return
+    // Answers carry card and identity numbers: no cache, shared or private, may keep them, and none is
+    // ever read as anything but the JSON it is.
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
+    if (loopbackOrigin(req.headers.origin)) reply.header('Access-Control-Allow-Origin', req.headers.origin).header('Vary', 'Origin')
   })
   app.options('/*', (req, reply) => {
     if (!isApi(req)) return reply.code(404).send()

@@ -18,7 +18,9 @@ export interface Sandbox {
   releaseOverride: string | null
   /** The one bucket that the object storage takes uploads for. */
   readonly ossBucket: string
-  /** Counters of SMS codes and sign-in tries. */
+  /** Account names (mobile numbers) for which a withdrawal needs no 100-yuan minimum. */
+  readonly withdrawExempt: readonly string[]
+  /** Counters of SMS codes and sign-in tries, withdrawals and uploads. */
   readonly limits: Limiters
   /** Recreates the database with the seed and forgets every count of the limits. */
   reset(): Promise<void>

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { OssKeyAnswer } from '@/api/contract/types'
 import type { BuildAppOptions } from './app'
-import { AGENT_PHONE, loginForm, MERCHANT_PHONE, passwordForm, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../testing/testSandbox'
+import { AGENT_PHONE, loginForm, MERCHANT_PHONE, passwordForm, testSandbox, UNVERIFIED_PHONE, uploadPicture, url, type TestSandbox } from '../testing/testSandbox'
 
 const HOUR = 3_600_000
 const BUCKET = 'quenvo-sandbox'
@@ -98,14 +98,16 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'codes sent to one number are limited per hour, on top of one a minute',
-    options: { limits: { smsPerPhone: { max: 2, windowMs: HOUR } } },
+    name: 'codes sent to one number are limited per hour and client, on top of one a minute',
+    options: { limits: { smsPerPhoneAndClient: { max: 2, windowMs: HOUR } } },
     async run(t) {
       await t.code(AGENT_PHONE, 1)
       await t.code(AGENT_PHONE, 1)
       t.advance(61_000)
       expect(await askCode(t, AGENT_PHONE)).toEqual({ code: 500, data: '该手机号获取验证码次数过多，请58分钟后再试' })
       expect(await askCode(t, UNVERIFIED_PHONE)).toMatchObject({ code: 200 })
+      // The owner, elsewhere, still gets a code for the number.
+      expect(await askCode(t, AGENT_PHONE, '10.0.0.2')).toMatchObject({ code: 200 })
       t.advance(HOUR)
       expect(await askCode(t, AGENT_PHONE)).toMatchObject({ code: 200 })
     },
@@ -122,13 +124,14 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'wrong codes are counted per number across its codes',
-    options: { limits: { codeFailuresPerPhone: { max: 3, windowMs: HOUR } } },
+    name: 'wrong codes are counted per number and client across its codes',
+    options: { limits: { codeFailuresPerPhoneAndClient: { max: 3, windowMs: HOUR } } },
     async run(t) {
       const first = await t.code(AGENT_PHONE, 1)
       for (let i = 0; i < 3; i++) await mobileLogin(t, wrong(first))
       const second = await t.code(AGENT_PHONE, 1)
       expect(await mobileLogin(t, second)).toEqual({ code: 500, data: '验证码错误次数过多，请59分钟后再试' })
+      expect((await mobileLogin(t, second, AGENT_PHONE, '10.0.0.2')).code).toBe(200)
     },
   },
   {
@@ -142,13 +145,60 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'wrong passwords lock the account for 15 minutes, the right one included',
+    name: 'wrong passwords make that client wait 15 minutes for the account, the right one included, and nobody else',
     async run(t) {
       for (let i = 0; i < 5; i++) expect(await login(t, AGENT_PHONE, `wrong-${i}`)).toEqual({ code: 500, data: '账号或密码错误' })
       expect(await login(t, AGENT_PHONE, t.demoPassword)).toEqual({ code: 500, data: '密码错误次数过多，请15分钟后再试' })
       expect((await login(t, MERCHANT_PHONE, t.demoPassword)).code).toBe(200)
+      expect((await login(t, AGENT_PHONE, t.demoPassword, '10.0.0.2')).code).toBe(200)
       t.advance(15 * 60_000)
       expect((await login(t, AGENT_PHONE, t.demoPassword)).code).toBe(200)
+    },
+  },
+  {
+    name: 'right passwords sent in parallel all sign in, and count for nothing',
+    async run(t) {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => login(t, AGENT_PHONE, t.demoPassword)))
+      expect(answers.map((a) => a.code)).toEqual(Array(10).fill(200))
+      for (let i = 0; i < 4; i++) await login(t, AGENT_PHONE, `wrong-${i}`)
+      expect((await login(t, AGENT_PHONE, t.demoPassword)).code).toBe(200)
+    },
+  },
+  {
+    name: "a stranger's wrong codes and passwords for a number leave its owner's fresh code and right password working",
+    async run(t) {
+      const stranger = '10.0.0.66'
+      for (let i = 0; i < 11; i++) {
+        t.advance(61_000)
+        await askCode(t, AGENT_PHONE, stranger)
+        await mobileLogin(t, wrong(t.sms.get(AGENT_PHONE)!), AGENT_PHONE, stranger)
+      }
+      for (let i = 0; i < 5; i++) await login(t, AGENT_PHONE, `guess-${i}`, stranger)
+      expect(await mobileLogin(t, '0000', AGENT_PHONE, stranger)).toMatchObject({ data: expect.stringMatching(/^验证码错误次数过多，请\d+分钟后再试$/) })
+      expect(await login(t, AGENT_PHONE, t.demoPassword, stranger)).toMatchObject({ data: expect.stringMatching(/^密码错误次数过多，请\d+分钟后再试$/) })
+      t.advance(60_000)
+      expect((await mobileLogin(t, await t.code(AGENT_PHONE, 1))).code).toBe(200)
+      expect((await login(t, AGENT_PHONE, t.demoPassword)).code).toBe(200)
+    },
+  },
+  {
+    name: "wrong tries at the owner's live code from elsewhere do not spend it",
+    async run(t) {
+      const code = await t.code(AGENT_PHONE, 1)
+      for (let i = 0; i < 5; i++) await mobileLogin(t, wrong(code), AGENT_PHONE, '10.0.0.66')
+      expect(await mobileLogin(t, code, AGENT_PHONE, '10.0.0.66')).toEqual(tooManyTries)
+      expect((await mobileLogin(t, code)).code).toBe(200)
+    },
+  },
+  {
+    name: 'one right code sent in 50 parallel sign-ins gives one token, and the other 49 count as no wrong try',
+    options: { limits: { codeFailuresPerClient: { max: 3, windowMs: HOUR } } },
+    async run(t) {
+      const code = await t.code(AGENT_PHONE, 1)
+      const answers = await Promise.all(Array.from({ length: 50 }, () => mobileLogin(t, code)))
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+      expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.data))).toEqual(new Set(['验证码错误']))
+      expect((await mobileLogin(t, await t.code(AGENT_PHONE, 1))).code).toBe(200)
     },
   },
   {
@@ -195,6 +245,70 @@ const rows: Row[] = [
         [403, 'AccessDenied'],
       ])
       expect((await fetchObject(t, name)).body).toBe('\x89PNG picture')
+    },
+  },
+  {
+    name: 'a storage key pair signs for an hour, and a new one is handed out once the old has less than half an hour left',
+    async run(t) {
+      const auth = await t.signIn(AGENT_PHONE)
+      const keys = async () => (await t.get<OssKeyAnswer>(url('agent', 'policyKey'), { Authorization: 2 }, auth)).data
+      const first = await keys()
+      t.advance(29 * 60_000)
+      expect(await keys()).toEqual(first)
+      t.advance(2 * 60_000)
+      const second = await keys()
+      expect(second.date1).not.toBe(first.date1)
+      expect((await put(t, second, objectName(t, 1))).statusCode).toBe(200)
+      t.advance(60 * 60_000)
+      const late = await put(t, second, objectName(t, 2))
+      expect([late.statusCode, late.body]).toEqual([403, expect.stringContaining('<Code>InvalidAccessKeyId</Code>')])
+      expect((await put(t, await keys(), objectName(t, 3))).statusCode).toBe(200)
+    },
+  },
+  {
+    name: 'a new password ends the storage key pair with the tokens',
+    async run(t) {
+      const auth = await t.signIn(UNVERIFIED_PHONE)
+      const keys = (await t.get<OssKeyAnswer>(url('agent', 'policyKey'), { Authorization: 2 }, auth)).data
+      const verifyCode = await t.code(UNVERIFIED_PHONE, 1)
+      const change = passwordForm({ telephone: UNVERIFIED_PHONE, phone: UNVERIFIED_PHONE, verifyCode, newPassword: 'new-pass-1', repassword: 'new-pass-1' })
+      expect((await t.post(url('agent', 'modifyPassword'), change, auth)).code).toBe(200)
+      const old = await put(t, keys, objectName(t, 1))
+      expect([old.statusCode, old.body]).toEqual([403, expect.stringContaining('<Code>InvalidAccessKeyId</Code>')])
+      const again = (await login(t, UNVERIFIED_PHONE, 'new-pass-1')) as { data: { tokenHead: string; token: string } }
+      const fresh = (await t.get<OssKeyAnswer>(url('agent', 'policyKey'), { Authorization: 2 }, again.data.tokenHead + again.data.token)).data
+      expect(fresh.date1).not.toBe(keys.date1)
+      expect((await put(t, fresh, objectName(t, 2))).statusCode).toBe(200)
+    },
+  },
+  {
+    name: "one user's uploads are limited to 20 a minute, sent at once or not, through either way in, and nobody else's",
+    async run(t) {
+      const agent = await keysOf(t, AGENT_PHONE)
+      // Signed in first: a sign-in moves the clock past the minute.
+      const [agentAuth, merchant] = [await t.signIn(AGENT_PHONE), await keysOf(t, MERCHANT_PHONE)]
+      const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => put(t, agent, objectName(t, i + 1))))
+      expect(answers.map((r) => r.statusCode).sort()).toEqual([...Array(20).fill(200), ...Array(5).fill(503)])
+      expect(answers.find((r) => r.statusCode === 503)?.body).toContain('<Code>SlowDown</Code>')
+      expect(await uploadPicture(t, agentAuth, Buffer.from('\x89PNG\r\n\x1a\n picture'))).toEqual({ code: 500, data: '上传过于频繁，请1分钟后再试' })
+      expect((await put(t, merchant, objectName(t, 100))).statusCode).toBe(200)
+      t.advance(60_000)
+      expect((await put(t, agent, objectName(t, 101))).statusCode).toBe(200)
+    },
+  },
+  {
+    name: "one user's uploads have a quota of bytes a day",
+    options: { limits: { uploadBytesPerUser: { max: 1000, windowMs: 24 * HOUR } } },
+    async run(t) {
+      const agent = await keysOf(t, AGENT_PHONE)
+      const picture = '\x89PNG' + 'x'.repeat(596)
+      expect((await put(t, agent, objectName(t, 1), { body: picture })).statusCode).toBe(200)
+      const over = await put(t, agent, objectName(t, 2), { body: picture })
+      expect([over.statusCode, over.body]).toEqual([403, expect.stringContaining('<Code>QuotaExceeded</Code>')])
+      expect(await uploadPicture(t, await t.signIn(AGENT_PHONE), Buffer.from('\x89PNG\r\n\x1a\n' + 'x'.repeat(600)))).toEqual({ code: 500, data: '今日上传总量已达上限' })
+      expect((await put(t, await keysOf(t, MERCHANT_PHONE), objectName(t, 3), { body: picture })).statusCode).toBe(200)
+      t.advance(24 * HOUR)
+      expect((await put(t, await keysOf(t, AGENT_PHONE), objectName(t, 4), { body: picture })).statusCode).toBe(200)
     },
   },
   {

@@ -125,8 +125,8 @@ export function cancelAccount(db: Db, user: Pick<UserRow, 'id' | 'username'>, no
 
 export interface CodeRow {
   code: string
+  issued_at: number
   expires_at: number
-  tries: number
 }
 
 /** When the last code of any type went to the phone; null when none ever did. */
@@ -145,18 +145,14 @@ export function storeCode(db: Db, phone: string, type: number, code: string, iss
 }
 
 export const codeOf = (db: Db, phone: string, type: number): CodeRow | undefined =>
-  sql(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as CodeRow | undefined
-
-export function setCodeTries(db: Db, phone: string, type: number, tries: number): void {
-  sql(db, 'UPDATE sms_codes SET tries = ? WHERE phone = ? AND type = ?').run(tries, phone, type)
-}
+  sql(db, 'SELECT code, issued_at, expires_at FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as CodeRow | undefined
 
 /**
  * Discards a code, keeping the row, with an expiry in the past, so the one-a-minute rule still sees
- * when it was sent; `tries` stays on record for the refusal text.
+ * when it was sent. Wrong tries are counted per client by the limits, not in the row.
  */
-export function discardCode(db: Db, phone: string, type: number, tries: number): void {
-  sql(db, "UPDATE sms_codes SET code = '', expires_at = 0, tries = ? WHERE phone = ? AND type = ?").run(tries, phone, type)
+export function discardCode(db: Db, phone: string, type: number): void {
+  sql(db, "UPDATE sms_codes SET code = '', expires_at = 0 WHERE phone = ? AND type = ?").run(phone, type)
 }
 
 /** The last live code sent to a phone. */

@@ -5,9 +5,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Envelope, LoginAnswer, UserRecord } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
+import { clientOf } from '../../http/limits'
 import { fail, ok, publicRoute, userRoute } from '../../http/routes'
 import { hashPassword, issueToken, passwordMatches, TOKEN_HEAD } from './auth'
 import { agentByInviteCode, AGENT, cancelAccount, insertUser, MERCHANT, nextAgentId, setPassword, userByName, type UserRow } from './repository'
+import { revokeKeyPairs } from '../oss/repository'
 import { checkCode, consumeCode, issueCode, PHONE_RULE, proveCode, SMS_TYPE } from './sms'
 
 async function loginAnswer(sb: Sandbox, user: UserRow): Promise<LoginAnswer> {
@@ -42,8 +44,9 @@ async function changePassword(
   // Checked again after the hashing: a parallel request may have used the code meanwhile.
   const late = checkCode(sb, form.phone, SMS_TYPE.signIn, form.code)
   if (late) return fail(late)
-  // A new password ends every session signed in so far.
+  // A new password ends every session signed in so far, and the storage key pair handed to them.
   setPassword(sb.db, user.id, hash)
+  revokeKeyPairs(sb.db, user.id)
   consumeCode(sb, form.phone, SMS_TYPE.signIn)
   return ok('密码修改成功')
 }
@@ -97,38 +100,48 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
         // A cancelled account keeps its number, so the number cannot sign up again.
         return fail(user.cancelled_at !== null ? '该手机号已注销，请更换手机号' : '该手机号已注册')
       }
-      const many = await sb.limits.smsPerPhone.check(req)
+      const many = await sb.limits.smsPerPhoneAndClient.check(req)
       if (many) return fail(many)
       const refused = issueCode(sb, phone, type)
       if (refused) return fail(refused)
-      await sb.limits.smsPerPhone.take(req)
+      await sb.limits.smsPerPhoneAndClient.take(req)
       return ok('验证码发送成功')
     },
     // An empty or unknown type must not fall back to either kind of code.
     { refusals: { phone: BAD_PHONE, type: BAD_TYPE } },
   )
 
-  publicRoute(app, sb, 'agent', 'login', async ({ body, req }) => {
-    // Counted before the slow hash and given back on success, so parallel tries cannot slip past the limit.
-    const over = (await sb.limits.passwordFailuresPerClient.take(req)) ?? (await sb.limits.passwordFailuresPerAccount.take(req))
-    if (over) return fail(over)
-    const user = userByName(sb.db, body.username)
-    if (!user || !body.password) return fail('账号或密码错误')
-    if (user.cancelled_at !== null) return fail('该账户已注销')
-    if (!user.password_hash) return fail('该账户未设置密码，请使用验证码登录')
-    if (!(await passwordMatches(body.password, user.password_hash))) return fail('账号或密码错误')
-    await sb.limits.passwordFailuresPerClient.giveBack(req)
-    await sb.limits.passwordFailuresPerAccount.giveBack(req)
-    return ok(await loginAnswer(sb, user))
-  })
+  publicRoute(app, sb, 'agent', 'login', ({ body, req }) =>
+    // Only a refused try is counted, once it is refused; one client's tries run in turn, so that
+    // parallel wrong ones are counted one by one and parallel right ones are never held against it.
+    sb.limits.inTurn(`password:${clientOf(req)}`, async () => {
+      const limits = sb.limits
+      const over = (await limits.passwordFailuresPerClient.check(req)) ?? (await limits.passwordFailuresPerAccountAndClient.check(req))
+      if (over) return fail(over)
+      const refused = await passwordRefusal(body.username, body.password)
+      if (refused === null) return ok(await loginAnswer(sb, userByName(sb.db, body.username)!))
+      await limits.passwordFailuresPerClient.take(req)
+      await limits.passwordFailuresPerAccountAndClient.take(req)
+      return fail(refused)
+    }),
+  )
+
+  /** Why a password sign-in is refused, or null when it is right. */
+  async function passwordRefusal(username: string, password: string): Promise<string | null> {
+    const user = userByName(sb.db, username)
+    if (!user || !password) return '账号或密码错误'
+    if (user.cancelled_at !== null) return '该账户已注销'
+    if (!user.password_hash) return '该账户未设置密码，请使用验证码登录'
+    return (await passwordMatches(password, user.password_hash)) ? null : '账号或密码错误'
+  }
 
   publicRoute(app, sb, 'agent', 'mobileLogin', async ({ body, req }) => {
     const user = userByName(sb.db, body.phone)
     if (!user) return fail('该手机号未注册')
     if (user.cancelled_at !== null) return fail('该账户已注销')
-    const refused = await proveCode(sb, req, body.phone, SMS_TYPE.signIn, body.verifyCode)
+    // Used up in the step that checks it: of parallel sign-ins with one code, one gets a token.
+    const refused = await proveCode(sb, req, body.phone, SMS_TYPE.signIn, body.verifyCode, { consume: true })
     if (refused) return fail(refused)
-    consumeCode(sb, body.phone, SMS_TYPE.signIn)
     return ok(await loginAnswer(sb, user))
   })
 
@@ -191,6 +204,7 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
   userRoute(app, sb, 'user', 'cancellationAccount', ({ user }) => {
     // The row stays (its trades and tree remain), but it can no longer sign in and its tokens are refused.
     cancelAccount(sb.db, user, sb.now())
+    revokeKeyPairs(sb.db, user.id)
     return ok('账户注销完成')
   })
 }

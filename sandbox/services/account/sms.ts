@@ -3,7 +3,8 @@
 import type { FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../../http/context'
-import { codeOf, discardCode, lastCodeIssuedAt, lastLiveCode, setCodeTries, storeCode } from './repository'
+import { clientOf } from '../../http/limits'
+import { codeOf, discardCode, lastCodeIssuedAt, lastLiveCode, storeCode, type CodeRow } from './repository'
 
 export const PHONE_RULE = /^1[3456789]\d{9}$/
 export const SMS_TYPE = { register: 0, signIn: 1 } as const
@@ -28,28 +29,29 @@ export function issueCode(sb: Sandbox, phone: string, type: number): string | nu
   return null
 }
 
+type Verdict = 'right' | 'wrong' | 'expired' | 'none'
+
+/** What a code given is worth against the phone's live one. Without a live code there is nothing to guess. */
+function verdictOf(row: CodeRow | undefined, code: string, now: number): Verdict {
+  if (!row || row.code === '') return 'none'
+  if (row.code !== code) return now > row.expires_at ? 'none' : 'wrong'
+  return now > row.expires_at ? 'expired' : 'right'
+}
+
+const triesSubject = (phone: string, type: number, row: CodeRow) => `${phone}:${type}:${row.issued_at}`
+
 /**
- * Checks a code without using it up; returns the refusal text or null. A wrong code counts as a try,
- * and the code is discarded once it has had as many wrong tries as the limits allow, so a 4-digit code
- * cannot be found by guessing. The check runs in one go, so parallel guesses are counted one by one.
+ * Checks a code again without counting or using it up (after slow work, a parallel request may have
+ * used it meanwhile); returns the refusal text or null.
  */
 export function checkCode(sb: Sandbox, phone: string, type: number, code: string): string | null {
-  const row = codeOf(sb.db, phone, type)
-  if (!row || row.code === '') return row && row.tries >= sb.limits.codeTries ? CODE_TEXT.tooManyTries : CODE_TEXT.wrong
-  if (row.code !== code) {
-    const tries = row.tries + 1
-    // Discarded like a used code: the row stays for the one-a-minute rule.
-    if (tries >= sb.limits.codeTries) discardCode(sb.db, phone, type, tries)
-    else setCodeTries(sb.db, phone, type, tries)
-    return tries >= sb.limits.codeTries ? CODE_TEXT.tooManyTries : CODE_TEXT.wrong
-  }
-  if (sb.now() > row.expires_at) return CODE_TEXT.expired
-  return null
+  const verdict = verdictOf(codeOf(sb.db, phone, type), code, sb.now())
+  return verdict === 'right' ? null : verdict === 'expired' ? CODE_TEXT.expired : CODE_TEXT.wrong
 }
 
 /** Uses a code up once the request it proved has succeeded. */
 export function consumeCode(sb: Sandbox, phone: string, type: number): void {
-  discardCode(sb.db, phone, type, 0)
+  discardCode(sb.db, phone, type)
 }
 
 /** The last code sent to a phone (test and demo routes only). */
@@ -58,16 +60,39 @@ export function lastCode(sb: Sandbox, phone: string): string | null {
 }
 
 /**
- * Checks an SMS code behind the counters of wrong codes, per number (the request's `phone`) and per
- * client; returns the refusal text or null. The code itself is not used up.
+ * Checks an SMS code behind the counters of wrong codes, per number and client and per client;
+ * returns the refusal text or null. Only a wrong guess at a live code counts: a code used up,
+ * expired or never sent has nothing to find. After `codeTries` wrong tries at one code, the client
+ * that made them needs a new code; the number's owner, trying from elsewhere, does not. One
+ * client's proofs run in turn, so that parallel guesses are counted one by one. With `consume` the
+ * code is used up in the same step as its check, so that of parallel requests with one right code
+ * exactly one gets through.
  */
-export async function proveCode(sb: Sandbox, req: FastifyRequest, phone: string, type: number, code: string): Promise<string | null> {
-  const over = (await sb.limits.codeFailuresPerPhone.check(req)) ?? (await sb.limits.codeFailuresPerClient.check(req))
-  if (over) return over
-  const refused = checkCode(sb, phone, type, code)
-  if (refused === CODE_TEXT.wrong || refused === CODE_TEXT.tooManyTries) {
-    await sb.limits.codeFailuresPerPhone.take(req)
-    await sb.limits.codeFailuresPerClient.take(req)
-  }
-  return refused
+export function proveCode(
+  sb: Sandbox,
+  req: FastifyRequest,
+  phone: string,
+  type: number,
+  code: string,
+  { consume = false }: { consume?: boolean } = {},
+): Promise<string | null> {
+  const limits = sb.limits
+  return limits.inTurn(`code:${clientOf(req)}`, async () => {
+    const over = (await limits.codeFailuresPerPhoneAndClient.check(req)) ?? (await limits.codeFailuresPerClient.check(req))
+    if (over) return over
+    const before = codeOf(sb.db, phone, type)
+    if (before && before.code !== '' && (await limits.codeTries.check(req, triesSubject(phone, type, before)))) return CODE_TEXT.tooManyTries
+    // Read again after the waits above; from here to the use of the code nothing waits.
+    const row = codeOf(sb.db, phone, type)
+    const verdict = verdictOf(row, code, sb.now())
+    if (verdict === 'right') {
+      if (consume) consumeCode(sb, phone, type)
+      return null
+    }
+    if (verdict !== 'wrong' || !row) return verdict === 'expired' ? CODE_TEXT.expired : CODE_TEXT.wrong
+    const spent = await limits.codeTries.take(req, triesSubject(phone, type, row))
+    await limits.codeFailuresPerPhoneAndClient.take(req)
+    await limits.codeFailuresPerClient.take(req)
+    return spent ? CODE_TEXT.tooManyTries : CODE_TEXT.wrong
+  })
 }

@@ -119,4 +119,11 @@ describe('the invitation poster', () => {
     const res = await compose({ backgroundUrl: '', qrCodeUrl: LINK, type: 3, ...fields }, as)
     expect((res.json() as { code: number }).code).not.toBe(200)
   })
+
+  it('names half of a UTF-16 pair in the link as an invalid character, not as too long', async () => {
+    const res = await compose({ backgroundUrl: '', qrCodeUrl: `${LINK}\ud800`, type: 3 })
+    const { code, data } = res.json() as { code: number; data: string }
+    expect(code).not.toBe(200)
+    expect(data).toBe('二维码内容含有无效字符')
+  })
 })

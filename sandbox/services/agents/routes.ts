@@ -8,7 +8,7 @@ import type { AnswerOf } from '@/api/contract'
 import type { Sandbox } from '../../http/context'
 import { fail, ok, paging, totalPages, userRoute } from '../../http/routes'
 import { cancelAccount, MERCHANT, type UserRow } from '../account/repository'
-import { ContentTooLong, drawPicture, storePicture } from '../pictures/pictures'
+import { ContentTooLong, drawPicture, qrContentProblem, storePicture } from '../pictures/pictures'
 import { countSubAgents, subAgentPage, type SubAgentFilter, type SubAgentRow } from './repository'
 
 type AgentEntry = AnswerOf<'agent', 'posAgentManage'>['list'][number]
@@ -60,7 +60,8 @@ export function agentRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   userRoute(app, sb, 'agent', 'compositePoster', async ({ user, body, req }) => {
     if (user.identity === MERCHANT || user.agent_id === null) return fail('仅服务商可生成邀请海报')
-    if (!body.qrCodeUrl.trim()) return fail('二维码内容不能为空')
+    const problem = qrContentProblem(body.qrCodeUrl)
+    if (problem) return fail(problem)
     try {
       const png = await drawPicture(sb, {
         content: body.qrCodeUrl,

@@ -1,5 +1,5 @@
 // The object storage's tables: the stored objects, and the key pairs, one per user, each good for
-// that user's uploads only.
+// that user's uploads only, for an hour from when it was made.
 import { sql, type Db } from '../../db/open'
 
 export interface KeyPair {
@@ -7,29 +7,42 @@ export interface KeyPair {
   accessKeySecret: string
 }
 
-export function keyPairOf(db: Db, userId: number): KeyPair | undefined {
-  const row = sql(db, 'SELECT access_key_id, access_key_secret FROM oss_keys WHERE user_id = ?').get(userId) as
-    | { access_key_id: string; access_key_secret: string }
+export interface KeptKeyPair extends KeyPair {
+  createdAt: number
+}
+
+export function keyPairOf(db: Db, userId: number): KeptKeyPair | undefined {
+  const row = sql(db, 'SELECT access_key_id, access_key_secret, created_at FROM oss_keys WHERE user_id = ?').get(userId) as
+    | { access_key_id: string; access_key_secret: string; created_at: number }
     | undefined
-  return row && { accessKeyId: row.access_key_id, accessKeySecret: row.access_key_secret }
+  return row && { accessKeyId: row.access_key_id, accessKeySecret: row.access_key_secret, createdAt: row.created_at }
 }
 
-export function insertKeyPair(db: Db, userId: number, keys: KeyPair, at: number): void {
-  sql(db, 'INSERT INTO oss_keys (access_key_id, access_key_secret, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-    keys.accessKeyId,
-    keys.accessKeySecret,
-    userId,
-    at,
-  )
+/** Gives the user this key pair, in place of the one it had. */
+export function replaceKeyPair(db: Db, userId: number, keys: KeyPair, at: number): void {
+  db.transaction(() => {
+    revokeKeyPairs(db, userId)
+    sql(db, 'INSERT INTO oss_keys (access_key_id, access_key_secret, user_id, created_at) VALUES (?, ?, ?, ?)').run(
+      keys.accessKeyId,
+      keys.accessKeySecret,
+      userId,
+      at,
+    )
+  })()
 }
 
-/** The secret and user of a key pair whose user may still sign in; undefined for an unknown or closed one. */
-export const liveKey = (db: Db, accessKeyId: string): { secret: string; userId: number } | undefined =>
+/** Ends the user's key pair (a new password ends it with the tokens). */
+export function revokeKeyPairs(db: Db, userId: number): void {
+  sql(db, 'DELETE FROM oss_keys WHERE user_id = ?').run(userId)
+}
+
+/** The secret, user and age of a key pair whose user may still sign in; undefined for an unknown or closed one. */
+export const liveKey = (db: Db, accessKeyId: string): { secret: string; userId: number; createdAt: number } | undefined =>
   sql(
     db,
-    `SELECT k.access_key_secret AS secret, k.user_id AS userId FROM oss_keys k JOIN users u ON u.id = k.user_id
+    `SELECT k.access_key_secret AS secret, k.user_id AS userId, k.created_at AS createdAt FROM oss_keys k JOIN users u ON u.id = k.user_id
      WHERE k.access_key_id = ? AND u.cancelled_at IS NULL`,
-  ).get(accessKeyId) as { secret: string; userId: number } | undefined
+  ).get(accessKeyId) as { secret: string; userId: number; createdAt: number } | undefined
 
 export interface NewObject {
   bucket: string

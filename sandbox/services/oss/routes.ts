@@ -1,14 +1,14 @@
 // /aliyun/oss/*: hands the signed-in app its own key pair for the sandbox's object storage, and
 // takes a picture through the service itself (multipart) into that storage.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import type { OssKeyAnswer } from '@/api/contract/types'
 import type { Sandbox } from '../../http/context'
-import { fail, ok, register, userRoute } from '../../http/routes'
+import { fail, ok, register, requireUser, userOf } from '../../http/routes'
 import { authenticate } from '../account/auth'
 import { objectAddress } from './addresses'
 import { insertObject } from './repository'
-import { newObjectName, ossKeyOf } from './storage'
+import { newObjectName, ossKeyOf, uploadRefusal } from './storage'
 
 const MAX_UPLOAD = 20 * 1024 * 1024
 
@@ -66,7 +66,15 @@ export function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
   // Multipart bodies are read for this endpoint only.
   app.register(async (scope) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD }, (_req, body, done) => done(null, body))
-    userRoute(scope, sb, 'agent', 'upload', ({ req, user }) => {
+    // The rate and the quota are asked before the body is read.
+    const admitted = async (req: FastifyRequest, reply: FastifyReply) => {
+      await requireUser(sb)(req, reply)
+      if (reply.sent) return
+      const refused = await uploadRefusal(sb, req, userOf(req).id)
+      if (refused) return reply.send(fail(refused))
+    }
+    register(scope, 'agent', 'upload', undefined, async (req) => {
+      const user = userOf(req)
       const body = Buffer.isBuffer(req.body) ? req.body : null
       const file = body && filePart(body, req.headers['content-type'] ?? '')
       if (!file || file.length === 0) return fail('请选择要上传的图片')
@@ -79,6 +87,6 @@ export function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
         if (insertObject(sb.db, { bucket: sb.ossBucket, name, contentType: type, etag, body: file, at: sb.now(), owner: user.id })) return ok(objectAddress(sb, req, name))
       }
       return fail('上传失败，请重试')
-    })
+    }, admitted)
   })
 }

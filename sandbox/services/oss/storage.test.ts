@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import OSS from 'ali-oss'
 import { Agent } from 'node:http'
-import type { AddressInfo, LookupFunction } from 'node:net'
+import { connect, type AddressInfo, type LookupFunction } from 'node:net'
 import type { OssKeyAnswer } from '@/api/contract/types'
 import { AGENT_PHONE, testSandbox, UNVERIFIED_PHONE, url, type TestSandbox } from '../../testing/testSandbox'
 import { NOT_OUR_PICTURE, RECOGNITION_FAILED } from '../recognition/routes'
@@ -100,4 +100,28 @@ it('answers a browser preflight for any origin', async () => {
   expect(r.headers['access-control-allow-methods']).toContain('PUT')
   expect(r.headers['access-control-allow-headers']).toContain('x-oss-date')
   expect(r.headers['access-control-expose-headers']).toContain('ETag')
+})
+
+it('refuses a badly signed upload on its headers, without waiting for its 20 MB body', async () => {
+  const socket = connect(port, '127.0.0.1')
+  const date = new Date().toUTCString()
+  socket.write(
+    `PUT /${objectName()} HTTP/1.1\r\nHost: quenvo-sandbox.oss.localhost:${port}\r\nContent-Type: image/png\r\nContent-Length: 20000000\r\n` +
+      `x-oss-date: ${date}\r\nAuthorization: OSS ${keys.date1}:bm90IHRoZSBzaWduYXR1cmU=\r\n\r\n`,
+  )
+  // Only the headers went out: an answer can come only from the headers.
+  const answer = await new Promise<string>((resolve) => {
+    let text = ''
+    const timer = setTimeout(() => resolve(text || 'no answer'), 3000)
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString()
+      if (text.includes('</Error>')) {
+        clearTimeout(timer)
+        resolve(text)
+      }
+    })
+  })
+  socket.destroy()
+  expect(answer).toMatch(/^HTTP\/1\.1 403 /)
+  expect(answer).toContain('<Code>SignatureDoesNotMatch</Code>')
 })

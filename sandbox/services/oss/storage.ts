@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../../http/context'
 import type { UserRow } from '../account/repository'
-import { insertKeyPair, insertObject, keyPairOf, liveKey, storedObject, type KeyPair } from './repository'
+import { insertObject, keyPairOf, liveKey, replaceKeyPair, storedObject, type KeyPair } from './repository'
 
 export const OSS_HOST = /^([a-z0-9][a-z0-9-]{1,61}[a-z0-9])\.oss\.localhost(?::\d+)?$/i
 const MAX_OBJECT = 20 * 1024 * 1024
@@ -41,12 +41,20 @@ function randomAlnum(length: number): string {
   return out
 }
 
-/** The user's own key pair, made on its first request. */
+/** How long a key pair signs uploads. */
+export const KEY_LIFETIME_MS = 60 * 60_000
+/** A pair with less life than this left is not handed out again: the user gets a new one. */
+export const KEY_RENEWAL_MS = 30 * 60_000
+
+/**
+ * The user's own key pair: the one it has while that has at least half an hour left, else a new one
+ * in its place, so a pair handed out always signs for at least that long.
+ */
 export function ossKeyOf(sb: Sandbox, user: UserRow): KeyPair {
   const kept = keyPairOf(sb.db, user.id)
-  if (kept) return kept
+  if (kept && kept.createdAt + KEY_LIFETIME_MS - sb.now() >= KEY_RENEWAL_MS) return { accessKeyId: kept.accessKeyId, accessKeySecret: kept.accessKeySecret }
   const keys = { accessKeyId: `LTAI${randomAlnum(20)}`, accessKeySecret: randomAlnum(30) }
-  insertKeyPair(sb.db, user.id, keys, sb.now())
+  replaceKeyPair(sb.db, user.id, keys, sb.now())
   return keys
 }
 
@@ -108,6 +116,7 @@ function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: strin
   if (!match) return denied('Anonymous access is forbidden for this operation.')
   const key = liveKey(sb.db, match[1])
   if (key === undefined) return [403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.']
+  if (sb.now() >= key.createdAt + KEY_LIFETIME_MS) return [403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided has expired.']
   const expected = createHmac('sha1', key.secret).update(Buffer.from(stringToSign(req, bucket, object), 'utf8')).digest()
   const given = Buffer.from(match[2], 'base64')
   if (given.length !== expected.length || !timingSafeEqual(given, expected))
@@ -119,6 +128,25 @@ function refusal(sb: Sandbox, req: FastifyRequest, bucket: string, object: strin
   if (!NEW_OBJECT_NAME.test(object)) return denied('You have no right to write an object of this name.')
   if (!IMAGE_TYPES.includes(mediaType(header(req, 'content-type')))) return denied('You have no right to write an object of this type.')
   return { userId: key.userId }
+}
+
+/**
+ * Whether the user may upload this now: its rate, and its quota of bytes (counted as declared, so
+ * that parallel uploads cannot all pass before any is counted); the refusal, or null.
+ */
+async function admission(sb: Sandbox, req: FastifyRequest, userId: number): Promise<Refusal | null> {
+  if (await sb.limits.uploads.take(req, String(userId))) return [503, 'SlowDown', 'Please reduce your request rate.']
+  const declared = Number(header(req, 'content-length')) || 0
+  if (!sb.limits.uploadBytes.take(String(userId), declared)) return [403, 'QuotaExceeded', 'The upload quota of this user is used up for today.']
+  return null
+}
+
+/** The refusal text of the service's own upload when the user may not upload now, or null. */
+export async function uploadRefusal(sb: Sandbox, req: FastifyRequest, userId: number): Promise<string | null> {
+  const often = await sb.limits.uploads.take(req, String(userId))
+  if (often) return often
+  const declared = Number(header(req, 'content-length')) || 0
+  return sb.limits.uploadBytes.take(String(userId), declared) ? null : '今日上传总量已达上限'
 }
 
 const mediaType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase()
@@ -162,25 +190,36 @@ export function ossService(app: FastifyInstance, sb: Sandbox): void {
           .send(),
     })
 
+    // Who may write what is told by the headers alone, so a refused write is answered before its body
+    // is read (up to 20 MB), and the connection closed rather than drained.
+    const writers = new WeakMap<FastifyRequest, number>()
     oss.route({
       method: 'PUT',
       url: '/*',
       constraints,
-      handler: (req, reply) => {
-        const bucket = bucketOf(req)
+      onRequest: async (req, reply) => {
         const object = objectOf(req)
-        if (object === null) return ossError(req, reply, 400, 'InvalidURI', 'The address could not be read.')
-        if (!object) return ossError(req, reply, 400, 'InvalidObjectName', 'The object name is empty.')
-        const checked = refusal(sb, req, bucket, object)
-        if (Array.isArray(checked)) return ossError(req, reply, ...checked)
+        if (object === null) return ossError(req, reply.header('Connection', 'close'), 400, 'InvalidURI', 'The address could not be read.')
+        if (!object) return ossError(req, reply.header('Connection', 'close'), 400, 'InvalidObjectName', 'The object name is empty.')
+        const checked = refusal(sb, req, bucketOf(req), object)
+        const admitted = Array.isArray(checked) ? checked : await admission(sb, req, checked.userId)
+        if (admitted) return ossError(req, reply.header('Connection', 'close'), ...admitted)
+        writers.set(req, (checked as { userId: number }).userId)
+      },
+      handler: (req, reply) => {
+        const object = objectOf(req)!
         const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
+        // A body sent without its length (chunked) is counted once it is read.
+        const undeclared = body.length - (Number(header(req, 'content-length')) || 0)
+        if (undeclared > 0 && !sb.limits.uploadBytes.take(String(writers.get(req)), undeclared))
+          return ossError(req, reply, 403, 'QuotaExceeded', 'The upload quota of this user is used up for today.')
         const md5 = createHash('md5').update(body).digest()
         const sentMd5 = header(req, 'content-md5')
         if (sentMd5 && sentMd5 !== md5.toString('base64'))
           return ossError(req, reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.')
         const etag = `"${md5.toString('hex').toUpperCase()}"`
         // Never over an existing object: that also refuses a signed upload replayed to roll one back.
-        const stored = insertObject(sb.db, { bucket, name: object, contentType: mediaType(header(req, 'content-type')), etag, body, at: sb.now(), owner: checked.userId })
+        const stored = insertObject(sb.db, { bucket: bucketOf(req), name: object, contentType: mediaType(header(req, 'content-type')), etag, body, at: sb.now(), owner: writers.get(req)! })
         if (!stored)
           return ossError(req, reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
         return reply.header('ETag', etag).code(200).send()

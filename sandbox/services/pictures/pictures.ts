@@ -46,9 +46,22 @@ export class ContentTooLong extends Error {}
 const escapeXml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
 
+/** Half of a UTF-16 pair without its other half: no UTF-8 text can hold it. */
+export const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/** What is wrong with a QR code's content before it is drawn, or null. */
+export function qrContentProblem(content: string): string | null {
+  if (!content.trim()) return '二维码内容不能为空'
+  // A half of a UTF-16 pair cannot be written as UTF-8, so no QR code can hold it: it is not "too long".
+  if (new RegExp(LONE_SURROGATE.source).test(content)) return '二维码内容含有无效字符'
+  return null
+}
+
 /** Cut to MAX_TEXT characters (by code point), with "…" when cut. */
 export function cutText(text: string): string {
-  const chars = Array.from(text.replace(/\s+/g, ' ').trim())
+  // Names kept in the database are drawn too: a character that XML does not allow is left out, not a failure.
+  // eslint-disable-next-line no-control-regex -- the characters SVG text cannot hold
+  const chars = Array.from(text.replace(/\s+/g, ' ').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '').replace(LONE_SURROGATE, '').trim())
   return chars.length > MAX_TEXT ? chars.slice(0, MAX_TEXT - 1).join('') + '…' : chars.join('')
 }
 

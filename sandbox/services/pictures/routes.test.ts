@@ -80,7 +80,16 @@ describe('the QR-plate picture', () => {
     expect((await composePlate(plateBody())).code).toBe(401)
   })
 
-  it('cuts a long name', () => {
+  it.each([
+    ['a control character in the name', { waterMarkContent: '张记\u0000面馆' }, '请求参数错误：waterMarkContent 含有控制字符'],
+    ['an escape character in the name', { waterMarkContent: '\u001b[31m张记' }, '请求参数错误：waterMarkContent 含有控制字符'],
+    ['half of a UTF-16 pair in the link', { qrCodeUrl: PAYMENT_LINK + '\ud800' }, '二维码内容含有无效字符'],
+  ])('refuses %s with its own text', async (_case, fields, text) => {
+    expect(await composePlate(plateBody(fields), await t.signIn(MERCHANT_PHONE))).toEqual({ code: 500, data: text })
+  })
+
+  it('cuts a long name, and leaves out what no SVG text can hold', () => {
+    expect(cutText('张记\u0007面馆\udc00')).toBe('张记面馆')
     expect(cutText('一二三四五六七八九十'.repeat(3))).toHaveLength(24)
     expect(cutText('  张记\n面馆 ')).toBe('张记 面馆')
   })

@@ -8,7 +8,10 @@ import type { Sandbox } from '../../http/context'
 import { fail, ok, userRoute } from '../../http/routes'
 import { inAgentTree, MERCHANT, userByName, type UserRow } from '../account/repository'
 import { APPLICATION_STATE } from '../onboarding/applications'
-import { ContentTooLong, drawPicture, storePicture } from './pictures'
+import { ContentTooLong, drawPicture, qrContentProblem, storePicture } from './pictures'
+
+// eslint-disable-next-line no-control-regex -- the very characters refused
+const CONTROL = /[\u0000-\u001f]/
 
 const PLATE = { colour: '#1989fa', title: '扫码付款' }
 
@@ -36,7 +39,10 @@ function authorizationLink(req: FastifyRequest, channel: string, merchant: UserR
 
 export function pictureRoutes(app: FastifyInstance, sb: Sandbox): void {
   userRoute(app, sb, 'user', 'compositePoster', async ({ body, req }) => {
-    if (!body.qrCodeUrl.trim()) return fail('二维码内容不能为空')
+    const problem = qrContentProblem(body.qrCodeUrl)
+    if (problem) return fail(problem)
+    // The name is drawn as text of an SVG, where a control character is not allowed at all.
+    if (CONTROL.test(body.waterMarkContent ?? '')) return fail('请求参数错误：waterMarkContent 含有控制字符')
     try {
       const png = await drawPicture(sb, {
         content: body.qrCodeUrl,

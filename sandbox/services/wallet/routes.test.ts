@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { AGENT_PHONE, MERCHANT_PHONE, UNVERIFIED_PHONE, testSandbox, url, type TestSandbox } from '../../testing/testSandbox'
 import { amountCents } from './routes'
 
@@ -73,6 +77,54 @@ describe('the wallet', () => {
   })
 })
 
+describe('who may withdraw what', () => {
+  const refusal = (text: string) => ({ code: 500, data: text, message: text })
+
+  it('refuses an agent that is not verified, whatever the amount, and records nothing', async () => {
+    const other = await t.signIn(UNVERIFIED_PHONE)
+    for (const money of [0.01, 1, 16]) expect(await withdraw(money, other, 1002)).toEqual(refusal('请先完成实名认证'))
+    expect(await withdrawable(other, 1002)).toBe(50)
+    expect((await records(1, 105, other)).data.list).toEqual([])
+  })
+
+  it('refuses a verified agent without a settlement card', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-wallet-'))
+    try {
+      const kept = await testSandbox({ dbFile: join(dir, 'sandbox.db') })
+      const token = await kept.signIn(AGENT_PHONE)
+      const db = new Database(join(dir, 'sandbox.db'))
+      db.prepare("DELETE FROM agent_cards WHERE kind = 'settlement' AND user_id = (SELECT id FROM users WHERE username = ?)").run(AGENT_PHONE)
+      db.close()
+      expect(await kept.post(url('trade', 'postixian'), { agentid: 1001, serviceType: '2', money: 200 }, token)).toEqual(refusal('请先绑定结算银行卡'))
+      await kept.app.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['99 yuan by an account that is not exempt', 99, [], '提现金额不得低于100元'],
+    ['more than available, though under the minimum too', 1300, [], '提现金额不得大于可用余额'],
+    ['half a yuan by an exempt account', 0.5, [AGENT_PHONE], '提现金额不得小于1元'],
+    ['99 yuan by an exempt account', 99, [AGENT_PHONE], null],
+    ['100 yuan by an account that is not exempt', 100, [], null],
+  ])('takes the amount rules of the withdrawal screen: %s', async (_case, money, withdrawExempt, text) => {
+    const own = await testSandbox({ withdrawExempt })
+    const answer = await own.post(url('trade', 'postixian'), { agentid: 1001, serviceType: '2', money }, await own.signIn(AGENT_PHONE))
+    expect(answer).toEqual(text === null ? { code: 200, data: '提现申请成功' } : refusal(text))
+    await own.app.close()
+  })
+
+  it('takes at most 10 withdrawals an hour from an agent, sent at once or not', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => withdraw(100)))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(10)
+    expect(answers.find((a) => a.code !== 200)).toEqual(refusal('提现过于频繁，请60分钟后再试'))
+    expect(await withdrawable()).toBe(288.5)
+    t.advance(3_600_000)
+    expect((await withdraw(100)).code).toBe(200)
+  })
+})
+
 describe('the withdrawal records', () => {
   it('lists the seeded records newest first, each review state present, and no review state before review', async () => {
     const { data } = await records()
@@ -83,6 +135,10 @@ describe('the withdrawal records', () => {
   })
 
   it('pages 105 at a time: 106 records give a full page and a page of one', async () => {
+    // An exempt account with a looser rate, so that 101 small withdrawals go through.
+    await t.app.close()
+    t = await testSandbox({ withdrawExempt: [AGENT_PHONE], limits: { withdrawalsPerAgent: { max: 1000, windowMs: 3_600_000 } } })
+    auth = await t.signIn(AGENT_PHONE)
     for (let i = 0; i < 101; i++) expect((await withdraw(1)).code).toBe(200)
     expect((await records(1)).data).toMatchObject({ totalPage: 2 })
     expect((await records(1)).data.list).toHaveLength(105)

@@ -17,6 +17,9 @@ const MAX_PAGE_SIZE = 200
 /** Above this a withdrawal is surely a typing slip (and beyond it yuan stop being exact in a double). */
 const MAX_WITHDRAWAL_CENTS = 100_000_000_00
 
+const VERIFIED = 3
+const MORE_THAN_AVAILABLE = '提现金额不得大于可用余额'
+
 // This service gives its refusal text in `message` as well, which the withdrawal screen shows.
 const refused = (text: string, code = 500): Envelope<string> => ({ code, data: text, message: text })
 
@@ -86,15 +89,23 @@ export function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
     sb,
     'trade',
     'postixian',
-    ({ user, body }) => {
+    async ({ user, body, req }) => {
       const agentId = ownAgent(user, body.agentid)
       if (typeof agentId !== 'number') return agentId
       if (body.serviceType !== SERVICE_TYPE) return refused('不支持的钱包类型')
       const cents = amountCents(body.money)
       if (typeof cents !== 'number') return refused(cents.refusal)
-      // The money goes to the agent's settlement card; the record shows that card's logo.
-      const bankIcon = settlementBankIcon(sb.db, user.id) ?? ''
-      if (!withdraw(sb.db, { agentId, serviceType: body.serviceType, cents, bankIcon, at: sb.now() }, orderNumber)) return refused('提现金额不得大于可用余额')
+      // Money goes only to a card that a verified agent has put on record; the record shows its logo.
+      if (user.verify_status !== VERIFIED) return refused('请先完成实名认证')
+      const bankIcon = settlementBankIcon(sb.db, user.id)
+      if (bankIcon === undefined) return refused('请先绑定结算银行卡')
+      const often = await sb.limits.withdrawals.take(req, String(agentId))
+      if (often) return refused(often)
+      // In the order the withdrawal screen checks them.
+      if (cents > walletOf(sb, agentId).remain_cents) return refused(MORE_THAN_AVAILABLE)
+      if (cents < 100) return refused('提现金额不得小于1元')
+      if (cents < 100_00 && !sb.withdrawExempt.includes(user.username)) return refused('提现金额不得低于100元')
+      if (!withdraw(sb.db, { agentId, serviceType: body.serviceType, cents, bankIcon, at: sb.now() }, orderNumber)) return refused(MORE_THAN_AVAILABLE)
       return ok('提现申请成功')
     },
     { refusals: { money: '提现金额格式不正确' } },
