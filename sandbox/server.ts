@@ -7,7 +7,7 @@ import { networkInterfaces } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { buildApp } from './http/app'
 import type { SandboxMode } from './http/context'
-import { DEMO_ACCOUNTS } from './services/seed'
+import { DEMO_ACCOUNTS, SEED_SIZES, type SeedSize } from './services/seed'
 
 const MODES: SandboxMode[] = ['test', 'demo', 'production']
 const env = process.env
@@ -17,6 +17,7 @@ const mode = (env.SANDBOX_MODE ?? 'demo') as SandboxMode
 const dbFile = env.SANDBOX_DB ?? 'sandbox/data/sandbox.db'
 const staticDir = env.SANDBOX_STATIC ?? 'dist'
 const demoPassword = env.SANDBOX_DEMO_PASSWORD || undefined
+const seedSize = (env.SANDBOX_SEED || 'demo') as SeedSize
 // The accounts without the 100-yuan withdrawal minimum: those the app was built to exempt, unless told otherwise.
 const withdrawExempt = (env.SANDBOX_WITHDRAW_EXEMPT ?? env.VITE_WITHDRAW_EXEMPT ?? '')
   .split(',')
@@ -28,6 +29,10 @@ const WILDCARD = ['0.0.0.0', '::']
 
 if (!MODES.includes(mode)) {
   console.error(`SANDBOX_MODE must be one of ${MODES.join(', ')}`)
+  process.exit(2)
+}
+if (!SEED_SIZES.includes(seedSize)) {
+  console.error(`SANDBOX_SEED must be one of ${SEED_SIZES.join(', ')}`)
   process.exit(2)
 }
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -48,6 +53,7 @@ try {
     mode,
     staticDir,
     demoPassword,
+    seed: seedSize,
     // Uploads are accepted for the bucket the app was built for.
     ossBucket: env.VITE_OSS_BUCKET || undefined,
     withdrawExempt,
@@ -82,7 +88,7 @@ function networkAddresses(): string[] {
     .map((a) => url(a!.address))
 }
 
-console.log(`mode ${mode}, database ${dbFile}, web content ${existsSync(staticDir) ? `served from ${staticDir}` : `not served (no folder ${staticDir})`}`)
+console.log(`mode ${mode}, database ${dbFile} (${seedSize} seed for a fresh one), web content ${existsSync(staticDir) ? `served from ${staticDir}` : `not served (no folder ${staticDir})`}`)
 console.log(`object storage: bucket hosts <bucket>.oss.localhost:${actual}`)
 console.log(
   demoPassword

@@ -7,6 +7,7 @@
 //   - Lighthouse (mobile, simulated throttling), 3 runs each, for "/login", "/" and "/client";
 //   - interaction timings on a 4× slower CPU (region picker, onboarding form, a 1,000-row list);
 //   - the JS heap after 20 round trips between the tab screens, against the heap after the first;
+//   - the services at the scale of a top agent (bench/scale.mjs: the large seed, 20 calls an endpoint);
 //   - the bars, each with ok or FAIL. It exits 0 when a bar fails: it is a report.
 // Whatever happens (an error, Ctrl-C), it stops the sandbox, its servers and browsers and removes
 // its temp folders.
@@ -22,6 +23,7 @@ import { cleanUp, kb, onCleanup, tempDir } from './bench/common.mjs'
 import { heapOverRoundTrips, scrollLongList, timeToForm, timeToRegionPicker, timeToStepForm } from './bench/interactions.mjs'
 import { lighthouseRuns, printLighthouse } from './bench/lighthouse.mjs'
 import { buildApp, buildReference, fillTradeRecords, root, serveFolder, startSandbox } from './bench/services.mjs'
+import { scaleBench } from './bench/scale.mjs'
 import { SCREEN_CHUNK_BAR, measure, printBuild, printWeights, textEncoding, total } from './bench/weight.mjs'
 
 const DEMO_AGENT = '13800000001'
@@ -110,6 +112,10 @@ async function main() {
   console.log(`  after the first visit of both ${kb(heap.first).trim()}, after ${ROUND_TRIPS} more round trips ${kb(heap.after).trim()}: ${(heap.growth * 100).toFixed(1)} %`)
   console.log(`  in heap snapshots: compiled code ${heap.code >= 0 ? '+' : ''}${kb(heap.code).trim()}, everything else ${heap.other >= 0 ? '+' : ''}${kb(heap.other).trim()}; most new objects: ${heap.grew.map(([name, n]) => `${name} +${n}`).join(', ') || 'none'}`)
 
+  // The services at the scale of a top agent, on a sandbox of their own with the large seed.
+  const scale = await scaleBench(dist)
+  for (const line of scale.lines) console.log(line)
+
   const ref = lh.find((r) => r.name === 'reference /login')
   const app = lh.filter((r) => r !== ref)
   const over = screens.filter((c) => c.size > SCREEN_CHUNK_BAR)
@@ -123,6 +129,7 @@ async function main() {
     }),
     [`heap growth over ${ROUND_TRIPS} round trips ≤ ${BARS.heapGrowth * 100} %`, heap.growth <= BARS.heapGrowth, `${(heap.growth * 100).toFixed(1)} %`],
   ]
+  bars.push(...scale.bars)
   console.log('\nBars:')
   for (const [name, pass, figure] of bars) console.log(`  ${pass ? 'ok  ' : 'FAIL'}  ${name.padEnd(58)} ${figure}`)
   const failed = bars.filter(([, pass]) => !pass).length

@@ -45,17 +45,35 @@ export const demo = {
   merchant: '13800000003',
 } as const
 
-/** A sandbox (test mode, fresh in-memory database) on the built content in `staticDir`. */
-export async function startSandbox(staticDir = process.env.E2E_DIST ?? 'dist'): Promise<SandboxServer> {
+export interface SandboxStart {
+  /** SQLite file; default a fresh in-memory database. */
+  dbFile?: string
+  /** What a fresh database is seeded with; default the demo seed. */
+  seed?: 'demo' | 'large'
+  /** How long the start may take (the large seed is built at start); default 30 s. */
+  timeoutMs?: number
+}
+
+/** A sandbox (test mode, fresh in-memory database unless told otherwise) on the built content in `staticDir`. */
+export async function startSandbox(staticDir = process.env.E2E_DIST ?? 'dist', start: SandboxStart = {}): Promise<SandboxServer> {
   const password = 'E2e' + randomBytes(9).toString('base64url')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, PORT: '0', SANDBOX_MODE: 'test', SANDBOX_DB: ':memory:', HOST: '127.0.0.1', SANDBOX_STATIC: staticDir, SANDBOX_DEMO_PASSWORD: password },
+    env: {
+      ...process.env,
+      PORT: '0',
+      SANDBOX_MODE: 'test',
+      SANDBOX_DB: start.dbFile ?? ':memory:',
+      SANDBOX_SEED: start.seed ?? 'demo',
+      HOST: '127.0.0.1',
+      SANDBOX_STATIC: staticDir,
+      SANDBOX_DEMO_PASSWORD: password,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The sandbox did not start:\n' + output)), 30000)
+    const timer = setTimeout(() => reject(new Error('The sandbox did not start:\n' + output)), start.timeoutMs ?? 30000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       const m = /Sandbox listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)

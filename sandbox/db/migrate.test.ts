@@ -5,6 +5,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AgentHomeStat, UserRecord } from '@/api/contract/types'
+import type { Sandbox } from '../http/context'
+import { seed } from '../services/seed'
+import { everyFigure } from '../testing/plainFigures'
 import { testSandbox, url, type TestSandbox } from '../testing/testSandbox'
 import { migrations } from './migrate'
 import { openDatabase, wipeDatabase, type Db } from './open'
@@ -134,7 +137,13 @@ describe('a database made before the numbered migrations', () => {
 
   it('upgrades one kept from an earlier version instead of seeding it again', () => {
     const old = new Database(file)
-    old.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); CREATE TABLE sms_codes (phone TEXT, code TEXT)')
+    // The users of the earliest versions already had the columns that the agent tree and the
+    // merchants' owners are looked up by.
+    old.exec(
+      `CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT, identity TEXT, created_at INTEGER, cancelled_at INTEGER, agent_id INTEGER,
+                           parent_agent_id INTEGER, owner_agent_id INTEGER);
+       CREATE TABLE sms_codes (phone TEXT, code TEXT)`,
+    )
     old.close()
 
     const { db, fresh } = openDatabase(file)
@@ -202,6 +211,29 @@ describe('the owners of stored objects', () => {
     try {
       expect([fresh, userVersion(db)]).toEqual([false, latest()])
       expect(db.prepare('SELECT name, owner_user_id FROM oss_objects').all()).toEqual([{ name: 'file_1700000000000123.png', owner_user_id: null }])
+    } finally {
+      db.close()
+    }
+  })
+})
+
+describe('the running totals of the trades', () => {
+  it('are built for a seeded database kept at the second version, and answer what the trades sum to', () => {
+    const now = new Date().setHours(12, 0, 0, 0)
+    const kept = new Database(file)
+    for (const m of migrations().slice(0, 2)) kept.exec(m.sql)
+    kept.pragma('user_version = 2')
+    seed({ db: kept, now: () => now } as Sandbox)
+    const trades = kept.prepare('SELECT count(*) FROM trades').pluck().get() as number
+    kept.close()
+
+    const { db, fresh } = openDatabase(file)
+    try {
+      expect([fresh, userVersion(db)]).toEqual([false, latest()])
+      expect(db.prepare('SELECT count(*) FROM trades').pluck().get()).toBe(trades)
+      expect(db.prepare('SELECT sum(trades) FROM agent_trade_totals t WHERE day = (SELECT max(day) FROM agent_trade_totals WHERE agent_id = t.agent_id)').pluck().get()).toBe(trades)
+      const { got, want } = everyFigure(db, now)
+      expect(got).toEqual(want)
     } finally {
       db.close()
     }

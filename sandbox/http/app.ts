@@ -7,7 +7,7 @@ import { DEFAULT_OSS_BUCKET } from '@/domain/objectStorage'
 import { openDatabase, wipeDatabase } from '../db/open'
 import { serviceRoutes } from '../services'
 import { isOssRequest, OSS_HOST, ossNotFound, ossService, ossUnreadable } from '../services/oss/storage'
-import { applyDemoPassword, seed } from '../services/seed'
+import { applyDemoPassword, seed, type SeedSize } from '../services/seed'
 import { contentServer, loadWebContent } from './content'
 import { testOrDemo, type Sandbox, type SandboxMode } from './context'
 import { controlRoutes } from './controls'
@@ -34,6 +34,8 @@ export interface BuildAppOptions {
   ossBucket?: string
   /** Limits on SMS codes, sign-in tries, withdrawals and uploads, each replacing the default of the same name. */
   limits?: Partial<Limits>
+  /** What a fresh database (and a reset) is seeded with; default "demo". */
+  seed?: SeedSize
   /** Account names for which a withdrawal needs no 100-yuan minimum (the app's exemption list). */
   withdrawExempt?: readonly string[]
 }
@@ -140,14 +142,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limits,
     async reset() {
       wipeDatabase(db)
-      seed(sb)
+      seed(sb, options.seed)
       await applyDemoPassword(sb, options.demoPassword)
       faults.clear()
       limits.clear()
       sb.releaseOverride = null
     },
   }
-  if (fresh) seed(sb)
+  if (fresh) seed(sb, options.seed)
   await applyDemoPassword(sb, options.demoPassword)
 
   // Both login forms and the empty-record POSTs arrive as JSON; an empty body counts as {}.

@@ -1,5 +1,6 @@
 // The demo data every fresh database starts with. Trades are laid out relative to the moment of
-// seeding, from a fixed pseudo-random sequence, so every fresh database looks alike.
+// seeding, from a fixed pseudo-random sequence, so every fresh database looks alike. The large seed
+// (largeSeed.ts) adds a top agent's tree on top of it.
 import type { Sandbox } from '../http/context'
 import { hashPassword } from './account/auth'
 import { AGENT, insertUser, MERCHANT, setDemoPassword } from './account/repository'
@@ -7,6 +8,7 @@ import { seedTeam } from './agents/seed'
 import { seedAgentCards, seedMerchantCards } from './bankCards/seed'
 import { insertAnnouncement, insertTrade } from './home/repository'
 import { insertCity, insertProvince } from './lookups/repository'
+import { LARGE_SEED, seedDemoMerchantTrades, seedLargeTeam, type LargeSeedSize } from './largeSeed'
 import { seedOnboarding } from './onboarding/seed'
 import { seedPlates } from './plates/seed'
 import { seedRates } from './rates/seed'
@@ -70,7 +72,12 @@ function random(seed: number): () => number {
   }
 }
 
-export function seed(sb: Sandbox): void {
+/** The demo data alone, or with a top agent's tree of a thousand agents and a million trades. */
+export type SeedSize = 'demo' | 'large'
+
+export const SEED_SIZES: readonly SeedSize[] = ['demo', 'large']
+
+export function seed(sb: Sandbox, size: SeedSize = 'demo', large: LargeSeedSize = LARGE_SEED): void {
   const { db } = sb
   const now = sb.now()
   const today = startOfDay(now)
@@ -125,6 +132,8 @@ export function seed(sb: Sandbox): void {
       cities.forEach(([cid, cname], j) => insertCity(db, cid, cname, pid, j))
     })
   })()
+  // Before the merchants' trade records, which are laid out over the trades.
+  if (size === 'large') seedDemoMerchantTrades(sb, large)
   seedOnboarding(sb)
   seedRates(sb)
   seedPlates(sb)
@@ -133,6 +142,7 @@ export function seed(sb: Sandbox): void {
   seedAgentCards(sb)
   seedWallets(sb)
   seedTeam(sb)
+  if (size === 'large') seedLargeTeam(sb, large)
 }
 
 /**

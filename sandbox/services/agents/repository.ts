@@ -39,3 +39,23 @@ export const countSubAgents = (db: Db, filter: SubAgentFilter): number => sql(db
 
 export const subAgentPage = (db: Db, filter: SubAgentFilter, limit: number, offset: number): SubAgentRow[] =>
   sql(db, PAGE).all({ ...filter, limit, offset }) as SubAgentRow[]
+
+export interface TreeAgent {
+  agentId: number
+  created: number
+  /** Merchant users it signed up. */
+  merchants: number
+}
+
+/** Every agent, oldest number first, with its number of merchants: where a seed grows the tree from. */
+export const agentsWithMerchants = (db: Db): TreeAgent[] =>
+  sql(
+    db,
+    `SELECT a.agent_id AS agentId, a.created_at AS created,
+            (SELECT count(*) FROM users m WHERE m.owner_agent_id = a.agent_id AND m.identity = '${MERCHANT}') AS merchants
+       FROM users a WHERE a.identity <> '${MERCHANT}' AND a.agent_id IS NOT NULL ORDER BY a.agent_id`,
+  ).all() as TreeAgent[]
+
+/** Agents registered directly under an agent, closed ones too. */
+export const countDirectAgents = (db: Db, parent: number): number =>
+  sql(db, `SELECT count(*) FROM users WHERE identity <> '${MERCHANT}' AND parent_agent_id = ?`).pluck().get(parent) as number

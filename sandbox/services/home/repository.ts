@@ -37,7 +37,9 @@ export interface TradeRow {
   created_at: number
 }
 
-export const countTrades = (db: Db, agentId: number): number => sql(db, 'SELECT count(*) FROM trades WHERE agent_id = ?').pluck().get(agentId) as number
+/** All the agent's own trades: its running total's last row (migration 003). */
+export const countTrades = (db: Db, agentId: number): number =>
+  (sql(db, 'SELECT trades FROM agent_trade_totals WHERE agent_id = ? ORDER BY day DESC LIMIT 1').pluck().get(agentId) as number | undefined) ?? 0
 
 /** A page of the agent's own trades, newest first. */
 export const tradePage = (db: Db, agentId: number, limit: number, offset: number): TradeRow[] =>

@@ -51,3 +51,6 @@ export const countMerchants = (db: Db, filter: MerchantFilter): number => sql(db
 
 export const merchantPage = (db: Db, filter: MerchantFilter, limit: number, offset: number): MerchantRow[] =>
   sql(db, PAGE).all({ ...filter, limit, offset }) as MerchantRow[]
+
+/** Every merchant user there is, cancelled ones too. */
+export const countAllMerchants = (db: Db): number => sql(db, `SELECT count(*) FROM users WHERE identity = '${MERCHANT}'`).pluck().get() as number

@@ -1,5 +1,6 @@
-// The sums behind the performance statistics, in SQL over the trades and the agent tree (see
-// routes.ts for what each figure counts). Money in cents.
+// The sums behind the performance statistics (see routes.ts for what each figure counts), read from
+// the running totals of the trades (migration 003) and the agent tree, so that a figure costs a few
+// rows per agent or merchant however many trades it sums. Money in cents.
 import { sql, type Db } from '../../db/open'
 import { AGENT, MERCHANT, type UserRow } from '../account/repository'
 
@@ -8,9 +9,6 @@ export interface Range {
   to: number
 }
 
-/** The caller's earning on a trade of the team of agent @root (columns of `trades tr`). */
-const EARNING = `CASE WHEN tr.agent_id = @caller THEN tr.profit_cents ELSE max(1, (tr.trade_cents + 500) / 1000) END`
-
 /** The agents of @root's team with their depth below @root (0 is @root itself). */
 const TEAM = `WITH RECURSIVE team(agent_id, depth) AS (
   SELECT @root, 0
@@ -18,6 +16,32 @@ const TEAM = `WITH RECURSIVE team(agent_id, depth) AS (
 )`
 
 const NAME = `coalesce(nullif(a.agent_name, ''), nullif(a.real_name, ''), a.username)`
+
+/**
+ * The local calendar day that the totals file a moment under, in days since 1970-01-01; the triggers
+ * of the totals compute it with the same expression.
+ */
+const DAY_OF = `unixepoch(date(? / 1000, 'unixepoch', 'localtime')) / 86400`
+
+/** The days of a range: its first day and the day after its last (the range ends at a midnight). */
+function days(db: Db, r: Range): { first: number; after: number } {
+  const day = (ms: number) => sql(db, `SELECT ${DAY_OF}`).pluck().get(Math.trunc(ms)) as number
+  return { first: day(r.from), after: day(r.to) }
+}
+
+/**
+ * Joins the running totals of `table` at the end of the range (alias `${a}e`) and just before it
+ * (`${a}s`) for the key columns given as SQL; a figure of the range is the difference.
+ */
+function rangeTotals(table: string, a: string, key: Record<string, string>): string {
+  const on = (alias: string) => Object.entries(key).map(([column, value]) => `${alias}.${column} = ${value}`).join(' AND ')
+  const at = (alias: string, bound: string) =>
+    `LEFT JOIN ${table} ${alias} ON ${on(alias)} AND ${alias}.day = (SELECT q.day FROM ${table} q WHERE ${on('q')} AND q.day < ${bound} ORDER BY q.day DESC LIMIT 1)`
+  return `${at(`${a}e`, '@after')} ${at(`${a}s`, '@first')}`
+}
+
+/** A column's sum over the range, from the two joined rows. */
+const inRange = (a: string, column: string) => `(coalesce(${a}e.${column}, 0) - coalesce(${a}s.${column}, 0))`
 
 export interface TradeSums {
   trade: number
@@ -38,16 +62,20 @@ export interface Counts {
 
 /** Trades of @root's team in the range: the leader's own merchants (depth 0) and those further down. */
 export function teamTrades(db: Db, caller: number, root: number, r: Range): { own: TradeSums; below: TradeSums } {
+  // The caller earns a trade's own earning on its own merchants' trades, its share further down.
   const rows = sql(
     db,
     `${TEAM}
-     SELECT team.depth = 0 AS own, count(*) AS n, coalesce(sum(tr.trade_cents), 0) AS trade, coalesce(sum(${EARNING}), 0) AS profit
-       FROM trades tr JOIN team ON tr.agent_id = team.agent_id
-      WHERE tr.created_at >= @from AND tr.created_at < @to
+     SELECT team.depth = 0 AS own, coalesce(sum(${inRange('t', 'trades')}), 0) AS n, coalesce(sum(${inRange('t', 'trade_cents')}), 0) AS trade,
+            coalesce(sum(CASE WHEN team.agent_id = @caller THEN ${inRange('t', 'profit_cents')} ELSE ${inRange('t', 'share_cents')} END), 0) AS profit
+       FROM team ${rangeTotals('agent_trade_totals', 't', { agent_id: 'team.agent_id' })}
       GROUP BY team.depth = 0`,
-  ).all({ caller, root, from: r.from, to: r.to }) as (TradeSums & { own: number })[]
-  const none: TradeSums = { trade: 0, n: 0, profit: 0 }
-  return { own: rows.find((x) => x.own === 1) ?? none, below: rows.find((x) => x.own === 0) ?? none }
+  ).all({ caller, root, ...days(db, r) }) as (TradeSums & { own: number })[]
+  const sums = (own: number): TradeSums => {
+    const x = rows.find((row) => row.own === own)
+    return { trade: x?.trade ?? 0, n: x?.n ?? 0, profit: x?.profit ?? 0 }
+  }
+  return { own: sums(1), below: sums(0) }
 }
 
 /** Live agents and merchants of @root's team, signed up in the range and up to its end. */
@@ -110,9 +138,8 @@ export const teamPage = (db: Db, f: TeamFilter, limit: number, offset: number): 
     db,
     `${TEAMS},
      sums AS (
-       SELECT team.top, sum(tr.trade_cents) AS trade, sum(max(1, (tr.trade_cents + 500) / 1000)) AS profit
-         FROM trades tr JOIN team ON tr.agent_id = team.agent_id
-        WHERE tr.created_at >= @from AND tr.created_at < @to GROUP BY team.top
+       SELECT team.top, sum(${inRange('t', 'trade_cents')}) AS trade, sum(${inRange('t', 'share_cents')}) AS profit
+         FROM team ${rangeTotals('agent_trade_totals', 't', { agent_id: 'team.agent_id' })} GROUP BY team.top
      ),
      agents AS (
        SELECT team.top, count(*) AS n FROM users u JOIN team ON u.agent_id = team.agent_id
@@ -127,7 +154,7 @@ export const teamPage = (db: Db, f: TeamFilter, limit: number, offset: number): 
        FROM leaders l LEFT JOIN sums s ON s.top = l.agent_id LEFT JOIN agents a ON a.top = l.agent_id
             LEFT JOIN merchants m ON m.top = l.agent_id
       ORDER BY trade DESC, l.agent_id LIMIT @limit OFFSET @offset`,
-  ).all({ ...f, limit, offset }) as TeamRow[]
+  ).all({ ...f, ...days(db, f), limit, offset }) as TeamRow[]
 
 /** An agent by its number. */
 export const agentByPhone = (db: Db, phone: string): UserRow | undefined =>
@@ -165,14 +192,11 @@ export const ownMerchantPage = (db: Db, f: MerchantFilter, limit: number, offset
   sql(
     db,
     `SELECT coalesce(m.phone, m.username) AS phone, coalesce(nullif(m.real_name, ''), m.username) AS name, m.mch_name,
-            coalesce(t.trade, 0) AS trade, coalesce(t.n, 0) AS n, coalesce(t.profit, 0) AS profit
-       FROM users m LEFT JOIN (
-         SELECT merchant_user_id AS id, sum(trade_cents) AS trade, count(*) AS n, sum(profit_cents) AS profit FROM trades
-          WHERE agent_id = @caller AND created_at >= @from AND created_at < @to GROUP BY merchant_user_id
-       ) t ON t.id = m.id
+            ${inRange('t', 'trade_cents')} AS trade, ${inRange('t', 'trades')} AS n, ${inRange('t', 'profit_cents')} AS profit
+       FROM users m ${rangeTotals('merchant_trade_totals', 't', { agent_id: '@caller', merchant_user_id: 'm.id' })}
       WHERE ${OWN_MERCHANTS}
       ORDER BY trade DESC, m.id LIMIT @limit OFFSET @offset`,
-  ).all({ ...f, limit, offset }) as MerchantTotalRow[]
+  ).all({ ...f, ...days(db, f), limit, offset }) as MerchantTotalRow[]
 
 /** The user id of one of the agent's own merchants, by its number. */
 export const ownMerchantId = (db: Db, agentId: number, phone: string): number | undefined =>
@@ -192,9 +216,11 @@ export interface MerchantTradeFilter {
 const MERCHANT_TRADES = 'agent_id = @caller AND merchant_user_id = @id AND created_at >= @from AND created_at < @to'
 
 export const merchantTradeSums = (db: Db, f: MerchantTradeFilter): TradeSums =>
-  sql(db, `SELECT count(*) AS n, coalesce(sum(trade_cents), 0) AS trade, coalesce(sum(profit_cents), 0) AS profit FROM trades WHERE ${MERCHANT_TRADES}`).get(
-    f,
-  ) as TradeSums
+  sql(
+    db,
+    `SELECT ${inRange('t', 'trades')} AS n, ${inRange('t', 'trade_cents')} AS trade, ${inRange('t', 'profit_cents')} AS profit
+       FROM (SELECT 1) ${rangeTotals('merchant_trade_totals', 't', { agent_id: '@caller', merchant_user_id: '@id' })}`,
+  ).get({ caller: f.caller, id: f.id, ...days(db, f) }) as TradeSums
 
 /** A page of one merchant's trades in the range, newest first. */
 export const merchantTradePage = (db: Db, f: MerchantTradeFilter, limit: number, offset: number): { channel: string; created_at: number; trade_cents: number }[] =>
@@ -202,3 +228,31 @@ export const merchantTradePage = (db: Db, f: MerchantTradeFilter, limit: number,
     db,
     `SELECT channel, created_at, trade_cents FROM trades WHERE ${MERCHANT_TRADES} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...f, limit, offset }) as { channel: string; created_at: number; trade_cents: number }[]
+
+/**
+ * Runs `fill`, which writes many trades, with the totals' triggers set aside, then builds the
+ * totals again from every trade in one pass; all in one transaction, so no one ever reads totals
+ * that leave a trade out. For a seed: a trigger costs each trade a few statements.
+ */
+export function withTotalsRebuilt(db: Db, fill: () => void): void {
+  db.transaction(() => {
+    const triggers = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'trades'").all() as { name: string; sql: string }[]
+    for (const t of triggers) db.exec(`DROP TRIGGER "${t.name}"`)
+    fill()
+    db.exec(`DELETE FROM agent_trade_totals;
+      INSERT INTO agent_trade_totals (agent_id, day, trades, trade_cents, profit_cents, share_cents)
+        SELECT agent_id, day, sum(n) OVER w, sum(trade) OVER w, sum(profit) OVER w, sum(share) OVER w
+          FROM (SELECT agent_id, ${DAY_OF.replace('?', 'created_at')} AS day, count(*) AS n, sum(trade_cents) AS trade,
+                       sum(profit_cents) AS profit, sum(max(1, (trade_cents + 500) / 1000)) AS share
+                  FROM trades GROUP BY 1, 2)
+        WINDOW w AS (PARTITION BY agent_id ORDER BY day ROWS UNBOUNDED PRECEDING);
+      DELETE FROM merchant_trade_totals;
+      INSERT INTO merchant_trade_totals (agent_id, merchant_user_id, day, trades, trade_cents, profit_cents)
+        SELECT agent_id, merchant_user_id, day, sum(n) OVER w, sum(trade) OVER w, sum(profit) OVER w
+          FROM (SELECT agent_id, merchant_user_id, ${DAY_OF.replace('?', 'created_at')} AS day, count(*) AS n, sum(trade_cents) AS trade,
+                       sum(profit_cents) AS profit
+                  FROM trades WHERE merchant_user_id IS NOT NULL GROUP BY 1, 2, 3)
+        WINDOW w AS (PARTITION BY agent_id, merchant_user_id ORDER BY day ROWS UNBOUNDED PRECEDING);`)
+    for (const t of triggers) db.exec(t.sql)
+  })()
+}

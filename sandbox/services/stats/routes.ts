@@ -1,5 +1,6 @@
 // The performance statistics: the signed-in agent's own merchants, the teams below it and the two
-// together, over a range of days or months, summed in SQL over the trades and the agent tree.
+// together, over a range of days or months, summed in SQL over the running totals of the trades
+// (repository.ts) and the agent tree.
 //
 // A team is an agent with every agent below it. "Direct" agents sit one level below the team's
 // leader, "indirect" ones further down; "direct" merchants are the leader's own, "indirect" ones
