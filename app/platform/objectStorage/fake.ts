@@ -32,6 +32,8 @@ export class FakeObjectStorage implements ObjectStorage {
         this.puts.push({ bucket: options.bucket, name, data, contentType })
         return { url: `https://${options.bucket}.oss.fake/${name}` }
       },
+      urlOf: (name) => `https://${options.bucket}.oss.fake/${name}`,
+      exists: async (name) => this.puts.some((p) => p.bucket === options.bucket && p.name === name),
     }
   }
 }
