@@ -61,8 +61,8 @@ describe('measureGrey', () => {
 
 describe('copySize', () => {
   it.each([
-    [1600, 1200, 640, 480],
-    [900, 1600, 360, 640],
+    [1600, 1200, 512, 384],
+    [900, 1600, 288, 512],
     [300, 200, 300, 200],
   ])('%i × %i is measured at %i × %i', (w, h, cw, ch) => {
     expect(copySize(w, h)).toEqual({ width: cw, height: ch })

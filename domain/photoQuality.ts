@@ -40,7 +40,7 @@ export interface QualityLimits {
 export type QualityProblem = 'small' | 'dark' | 'overexposed' | 'blurred'
 
 /** Longest edge of the grey copy that is measured: large enough to keep the blur of a card's print. */
-export const QUALITY_COPY_EDGE = 640
+export const QUALITY_COPY_EDGE = 512
 
 /** The size of the grey copy of a `width` × `height` picture: never larger than the picture. */
 export function copySize(width: number, height: number, edge = QUALITY_COPY_EDGE): { width: number; height: number } {
@@ -106,8 +106,8 @@ export function qualityProblem(m: PhotoMeasure, limits: QualityLimits): QualityP
 
 /**
  * The limits the app starts from, chosen on the sandbox's sample cards re-encoded as the camera
- * does: their sharp copies have a Laplacian variance of 700 or more and those blurred by 3 px at
- * most 80; their mean brightness lies between 90 (the blue bank card) and 230, dark copies at a
+ * does: their sharp copies have a Laplacian variance of 900 or more and those blurred by 3 px at
+ * most 90; their mean brightness lies between 90 (the blue bank card) and 230, dark copies at a
  * quarter of the light below 60; washed-out copies lift their darkest print above 100.
  */
 export const DEFAULT_QUALITY_LIMITS: QualityLimits = {

@@ -17,9 +17,18 @@ async function decoded(base64: string): Promise<HTMLImageElement> {
   return img
 }
 
+/** The name of the user-timing entry of each measurement: what the agent waits for, for the bench. */
+export const MEASURE_ENTRY = 'photo-quality'
+
 /** Measures a photo given as Base64 (JPEG or PNG, without header). Rejects when it cannot be read. */
 export async function measurePhoto(base64: string): Promise<PhotoMeasure> {
-  const img = await decoded(base64)
+  const start = performance.now()
+  const measured = measureDecoded(await decoded(base64))
+  performance.measure?.(MEASURE_ENTRY, { start })
+  return measured
+}
+
+function measureDecoded(img: HTMLImageElement): PhotoMeasure {
   const { naturalWidth: width, naturalHeight: height } = img
   const size = copySize(width, height)
   const canvas = document.createElement('canvas')

@@ -20,9 +20,9 @@ afterEach(() => {
   restoreFacilities()
 })
 
-/** A client whose transport answers as the test says: a Response, or no answer at all. */
-function client(answer: () => Promise<Response>) {
-  return createHttpClient({
+/** One GET by a client whose transport answers as the test says: a Response, or no answer at all. */
+function call(answer: () => Promise<Response>): Promise<unknown> {
+  const client = createHttpClient({
     session: () => ({ agentLogin: false, agentInfo: null, SET_LOADING_STATUS() {}, SET_LOGOUT() {} }),
     storage: { get: () => null },
     tokenKey: 'agentAuthorization',
@@ -31,6 +31,8 @@ function client(answer: () => Promise<Response>) {
     toast: () => undefined,
     transport: answer,
   })
+  // Any address will do: the transport answers without a network.
+  return (client.fetch as unknown as (url: string) => Promise<unknown>)('https://api.test/x').catch(() => undefined)
 }
 
 describe('the offline bar', () => {
@@ -47,24 +49,18 @@ describe('the offline bar', () => {
 
   it('shows from a call without an answer until a later call is answered', async () => {
     const bar = mount(OfflineBar)
-    await client(() => Promise.reject(new TypeError('Failed to fetch')))
-      .fetch('https://api.test/x' as never)
-      .catch(() => undefined)
+    await call(() => Promise.reject(new TypeError('Failed to fetch')))
     await nextTick()
     expect(bar.text()).toBe(TEXT)
     // An HTTP error is an answer too: the network is there.
-    await client(async () => new Response('', { status: 502 }))
-      .fetch('https://api.test/x' as never)
-      .catch(() => undefined)
+    await call(async () => new Response('', { status: 502 }))
     await nextTick()
     expect(bar.text()).toBe('')
   })
 
   it('leaves after a call without an answer once the device reports its connection back', async () => {
     const bar = mount(OfflineBar)
-    await client(() => Promise.reject(new TypeError('Failed to fetch')))
-      .fetch('https://api.test/x' as never)
-      .catch(() => undefined)
+    await call(() => Promise.reject(new TypeError('Failed to fetch')))
     network.set(true)
     await nextTick()
     expect(bar.text()).toBe('')
