@@ -2,7 +2,7 @@
 // the sandbox, which serves the built content itself, so they are derived from the page's origin.
 // Secrets are never defaults.
 import { DEFAULT_OSS_BUCKET } from '@/domain/objectStorage'
-import { DEFAULT_QUALITY_LIMITS, type QualityLimits } from '@/domain/photoQuality'
+import { DEFAULT_QUALITY_LIMITS, type QualityLimits } from '@/domain/photoQualityLimits'
 
 // import.meta.env is absent when the sandbox (plain Node) imports the endpoint catalogue.
 const env: ImportMetaEnv = import.meta.env ?? {}

@@ -2,6 +2,9 @@
 // A sharp card has strong edges, so the Laplacian of its grey copy varies a lot; blur flattens it.
 // The mean brightness tells a picture taken in the dark, or washed out by a flash, and the size of
 // the picture one too small to read at all.
+import type { QualityLimits } from './photoQualityLimits'
+
+export { DEFAULT_QUALITY_LIMITS, type QualityLimits } from './photoQualityLimits'
 
 /** A grey picture: one byte per pixel (0 black to 255 white), row by row. */
 export interface GreyPicture {
@@ -21,20 +24,6 @@ export interface PhotoMeasure {
   /** Size in pixels of the photograph itself (not of its grey copy). */
   width: number
   height: number
-}
-
-/** The limits a readable photograph keeps; deployment settings. */
-export interface QualityLimits {
-  /** Least Laplacian variance of a sharp picture. */
-  minSharpness: number
-  /** Least mean brightness. */
-  minBrightness: number
-  /** Greatest mean brightness. */
-  maxBrightness: number
-  /** Greatest shadow level: above it the darkest print has turned grey (washed out by light or flash). */
-  maxShadow: number
-  /** Least length in pixels of the picture's shorter edge. */
-  minShortEdge: number
 }
 
 export type QualityProblem = 'small' | 'dark' | 'overexposed' | 'blurred'
@@ -104,16 +93,3 @@ export function qualityProblem(m: PhotoMeasure, limits: QualityLimits): QualityP
   return null
 }
 
-/**
- * The limits the app starts from, chosen on the sandbox's sample cards re-encoded as the camera
- * does: their sharp copies have a Laplacian variance of 900 or more and those blurred by 3 px at
- * most 90; their mean brightness lies between 90 (the blue bank card) and 230, dark copies at a
- * quarter of the light below 60; washed-out copies lift their darkest print above 100.
- */
-export const DEFAULT_QUALITY_LIMITS: QualityLimits = {
-  minSharpness: 150,
-  minBrightness: 70,
-  maxBrightness: 238,
-  maxShadow: 80,
-  minShortEdge: 400,
-}
