@@ -101,16 +101,28 @@ export async function sendUpload(pending: PendingUpload, options: SendOptions = 
   const session = useSessionStore()
   const { accessKeyId, accessKeySecret } = session
   if (!accessKeyId || !accessKeySecret) throw new MissingCredentialsError()
-  const client = await storage.createClient({
-    region: UPLOAD_REGION,
-    accessKeyId,
-    accessKeySecret,
-    bucket: config.ossBucket,
-    endpoint: config.ossEndpoint || undefined,
-  })
+  const open = async (): Promise<OssClient> => {
+    try {
+      return await storage.createClient({
+        region: UPLOAD_REGION,
+        accessKeyId,
+        accessKeySecret,
+        bucket: config.ossBucket,
+        endpoint: config.ossEndpoint || undefined,
+      })
+    } catch (error) {
+      // The upload code is loaded with the first upload; on a dropped connection that load fails
+      // (a TypeError from import()), and it counts as a try without an answer.
+      if (error instanceof TypeError) throw Object.assign(new Error('The upload code could not be loaded', { cause: error }), { name: 'RequestError', code: 'RequestError' })
+      throw error
+    }
+  }
+  let client: OssClient | null = null
   for (let retry = 0; ; retry++) {
     try {
-      return await withTimeout((signal) => tryOnce(client, pending, signal))
+      client ??= await open()
+      const opened = client
+      return await withTimeout((signal) => tryOnce(opened, pending, signal))
     } catch (error) {
       if (!unanswered(error) || retry >= RETRY_DELAYS_MS.length) throw error
     }

@@ -104,6 +104,21 @@ describe('an upload on a weak signal', () => {
     expect(r.retries).toEqual([{ retry: 1, at: TRY_TIMEOUT_MS + 1000 }])
   })
 
+  it('counts a failed load of the upload code as a try without an answer', async () => {
+    const s = scriptedStorage(['ok'])
+    let loads = 0
+    const storage: ObjectStorage = {
+      createClient: async (options) => {
+        if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
+        return s.storage.createClient(options)
+      },
+    }
+    const ended = sendUpload(pendingUpload(PICTURE), {}, { storage })
+    await vi.runAllTimersAsync()
+    expect(await ended).toMatch(/^https:\/\/bucket\.oss\.test\//)
+    expect(loads).toBe(2)
+  })
+
   it('sends a failed picture again under its name: a later tap cannot store it twice', async () => {
     const s = scriptedStorage(['none', 'none', 'none', 'lost', 'ok'])
     const pending = pendingUpload(PICTURE)
