@@ -21,6 +21,11 @@ interface ImportMetaEnv {
   readonly VITE_PHOTO_ICON_ALBUM?: string
   readonly VITE_PHOTO_ICON_CAMERA?: string
   readonly VITE_PHOTO_MAX_EDGE?: string
+  readonly VITE_PHOTO_MIN_SHARPNESS?: string
+  readonly VITE_PHOTO_MIN_BRIGHTNESS?: string
+  readonly VITE_PHOTO_MAX_BRIGHTNESS?: string
+  readonly VITE_PHOTO_MAX_SHADOW?: string
+  readonly VITE_PHOTO_MIN_EDGE?: string
   readonly VITE_SERVICE_QR?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_SERVICE_WECHAT?: string

@@ -119,6 +119,21 @@ function parseBody(text: string): unknown {
   }
 }
 
+const reachabilityListeners = new Set<(reached: boolean) => void>()
+
+/**
+ * Tells `listener` false each time a call got no answer at all (the client showed its network
+ * message) and true each time a call got any HTTP answer. Returns the function that stops it.
+ */
+export function onReachability(listener: (reached: boolean) => void): () => void {
+  reachabilityListeners.add(listener)
+  return () => void reachabilityListeners.delete(listener)
+}
+
+function reached(value: boolean): void {
+  for (const listener of [...reachabilityListeners]) listener(value)
+}
+
 export function createHttpClient(deps: HttpDeps): HttpClient {
   const timeout = deps.timeout ?? 10000
   const transport = deps.transport ?? ((url, init) => globalThis.fetch(url, init))
@@ -152,6 +167,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     }, timeout)
     try {
       const res = await transport(req.url, init)
+      reached(true)
       if (!res.ok) {
         // A refused answer's body is not read: nothing is done with it.
         void res.body?.cancel().catch(() => undefined)
@@ -160,6 +176,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       return { status: res.status, body: parseBody(await res.text()) }
     } catch (error) {
       if (error instanceof HttpFailure) throw error
+      reached(false)
       if (timedOut) throw new HttpFailure(`timeout of ${timeout}ms exceeded`, null, 'ECONNABORTED')
       throw new HttpFailure('Network Error', null, 'ERR_NETWORK')
     } finally {

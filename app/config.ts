@@ -2,6 +2,7 @@
 // the sandbox, which serves the built content itself, so they are derived from the page's origin.
 // Secrets are never defaults.
 import { DEFAULT_OSS_BUCKET } from '@/domain/objectStorage'
+import { DEFAULT_QUALITY_LIMITS, type QualityLimits } from '@/domain/photoQualityLimits'
 
 // import.meta.env is absent when the sandbox (plain Node) imports the endpoint catalogue.
 const env: ImportMetaEnv = import.meta.env ?? {}
@@ -20,6 +21,12 @@ function setting(value: string | undefined, fallback: string): string {
 function positiveInteger(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** A number of 0 or more from a setting, else the fallback. */
+function nonNegative(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
 function sandboxOssEndpoint(): string {
@@ -53,6 +60,8 @@ export interface AppConfig {
   photoIconCamera: string
   /** Longest edge, in pixels, of a photo before it is uploaded; larger photos are scaled down. */
   photoMaxEdge: number
+  /** Limits of the quality hint shown before a photo is uploaded. */
+  photoQuality: QualityLimits
   /** Picture of the customer-service WeChat QR code; empty shows the picture bundled with the app. */
   serviceQr: string
   servicePhone: string
@@ -79,6 +88,13 @@ export function readConfig(): AppConfig {
     photoIconAlbum: setting(env.VITE_PHOTO_ICON_ALBUM, `${o}/static/icon-album.png`),
     photoIconCamera: setting(env.VITE_PHOTO_ICON_CAMERA, `${o}/static/icon-camera.png`),
     photoMaxEdge: positiveInteger(env.VITE_PHOTO_MAX_EDGE, 1600),
+    photoQuality: {
+      minSharpness: nonNegative(env.VITE_PHOTO_MIN_SHARPNESS, DEFAULT_QUALITY_LIMITS.minSharpness),
+      minBrightness: nonNegative(env.VITE_PHOTO_MIN_BRIGHTNESS, DEFAULT_QUALITY_LIMITS.minBrightness),
+      maxBrightness: nonNegative(env.VITE_PHOTO_MAX_BRIGHTNESS, DEFAULT_QUALITY_LIMITS.maxBrightness),
+      maxShadow: nonNegative(env.VITE_PHOTO_MAX_SHADOW, DEFAULT_QUALITY_LIMITS.maxShadow),
+      minShortEdge: nonNegative(env.VITE_PHOTO_MIN_EDGE, DEFAULT_QUALITY_LIMITS.minShortEdge),
+    },
     serviceQr: env.VITE_SERVICE_QR ?? '',
     servicePhone: setting(env.VITE_SERVICE_PHONE, '400-000-0000'),
     serviceWechat: setting(env.VITE_SERVICE_WECHAT, 'quenvo_service'),

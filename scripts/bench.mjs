@@ -22,6 +22,7 @@ import { findChromium } from '../testbed/index.ts'
 import { cleanUp, kb, onCleanup, tempDir } from './bench/common.mjs'
 import { heapOverRoundTrips, scrollLongList, timeToForm, timeToRegionPicker, timeToStepForm } from './bench/interactions.mjs'
 import { lighthouseRuns, printLighthouse } from './bench/lighthouse.mjs'
+import { photoQualityCost, printPhotoQuality } from './bench/photoQuality.mjs'
 import { buildApp, buildReference, fillTradeRecords, root, serveFolder, startSandbox } from './bench/services.mjs'
 import { scaleBench } from './bench/scale.mjs'
 import { SCREEN_CHUNK_BAR, measure, printBuild, printWeights, textEncoding, total } from './bench/weight.mjs'
@@ -107,6 +108,8 @@ async function main() {
   console.log(`    scrolled down until the end, loading   ${(list.loading.ms / 1000).toFixed(1)} s, ${tasks(list.loading.tasks)}`)
   console.log(`    all rows in place, top to end          ${(list.scrolling.ms / 1000).toFixed(1)} s, ${tasks(list.scrolling.tasks)}`)
 
+  const photoQualityBar = printPhotoQuality(await photoQualityCost(browser, sandbox.url, agent))
+
   const heap = await heapOverRoundTrips(browser, sandbox.url, agent, ROUND_TRIPS)
   console.log(`\nJS heap after garbage collection, demo agent, tabs "/" and "/my" (the merchant user has one tab, nothing to go between):`)
   console.log(`  after the first visit of both ${kb(heap.first).trim()}, after ${ROUND_TRIPS} more round trips ${kb(heap.after).trim()}: ${(heap.growth * 100).toFixed(1)} %`)
@@ -128,6 +131,7 @@ async function main() {
       return [`LCP ours/reference ≤ ${BARS.lcpRatio}: ${r.name}`, ratio <= BARS.lcpRatio, `${ratio.toFixed(2)} (${(r.metrics.lcp / 1000).toFixed(2)} s / ${(ref.metrics.lcp / 1000).toFixed(2)} s)`]
     }),
     [`heap growth over ${ROUND_TRIPS} round trips ≤ ${BARS.heapGrowth * 100} %`, heap.growth <= BARS.heapGrowth, `${(heap.growth * 100).toFixed(1)} %`],
+    photoQualityBar,
   ]
   bars.push(...scale.bars)
   console.log('\nBars:')

@@ -6,6 +6,7 @@ import {
   FakeDeviceReady,
   FakeDiagConsole,
   FakeImagePicker,
+  FakeNetwork,
   FakeObjectStorage,
   FakePersistentStorage,
   FakeRunStorage,
@@ -28,6 +29,7 @@ export interface PlatformFakes {
   wechat: FakeWechat
   album: FakeAlbum
   diagConsole: FakeDiagConsole
+  network: FakeNetwork
 }
 
 /** Puts a fake in place of every facility; `storage` seeds persistent storage. */
@@ -44,6 +46,7 @@ export function usePlatformFakes(seed: { storage?: Record<string, string>; runSt
     wechat: new FakeWechat(),
     album: new FakeAlbum(),
     diagConsole: new FakeDiagConsole(),
+    network: new FakeNetwork(),
   }
   for (const [name, fake] of Object.entries(fakes)) replaceFacility(name, fake)
   return fakes

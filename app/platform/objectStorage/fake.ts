@@ -16,6 +16,8 @@ export class FakeObjectStorage implements ObjectStorage {
   readonly clients: OssClientOptions[] = []
   readonly puts: FakePut[] = []
   nextError: Error | null = null
+  /** Errors the next puts reject with, one each, before `nextError` is looked at. */
+  readonly errors: Error[] = []
   /** When set, createClient rejects with it (as a failed library load would). */
   createError: Error | null = null
 
@@ -24,6 +26,8 @@ export class FakeObjectStorage implements ObjectStorage {
     this.clients.push({ ...options })
     return {
       put: async (name, data, contentType) => {
+        const queued = this.errors.shift()
+        if (queued) throw queued
         if (this.nextError) {
           const err = this.nextError
           this.nextError = null
@@ -32,6 +36,8 @@ export class FakeObjectStorage implements ObjectStorage {
         this.puts.push({ bucket: options.bucket, name, data, contentType })
         return { url: `https://${options.bucket}.oss.fake/${name}` }
       },
+      urlOf: (name) => `https://${options.bucket}.oss.fake/${name}`,
+      exists: async (name) => this.puts.some((p) => p.bucket === options.bucket && p.name === name),
     }
   }
 }

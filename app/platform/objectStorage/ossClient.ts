@@ -3,7 +3,7 @@
 // a bucket set up for that SDK (CORS rules, policy) takes it unchanged.
 import { errorName } from '../errorName'
 import { authorization } from './signature'
-import type { OssClient, OssClientOptions } from './types'
+import type { OssClient, OssClientOptions, RequestOptions } from './types'
 
 /** An error answered by the storage, or a request that never got an answer. */
 export class OssError extends Error {
@@ -132,12 +132,12 @@ export function createOssClient(options: OssClientOptions, deps: ClientDeps = de
   // clock is wrong); later requests of this client are dated by it.
   let clockOffset = 0
 
-  async function send(name: string, data: Blob, contentType: string): Promise<Response> {
+  async function send(method: 'PUT' | 'HEAD', name: string, data: Blob | null, contentType: string, signal?: AbortSignal): Promise<Response> {
     const date = new Date(deps.now() + clockOffset).toUTCString()
     const headers: Record<string, string> = { 'x-oss-date': date }
     if (contentType) headers['Content-Type'] = contentType
     headers.Authorization = await authorization(accessKeyId, accessKeySecret, {
-      method: 'PUT',
+      method,
       contentMd5: '',
       contentType,
       date,
@@ -145,31 +145,44 @@ export function createOssClient(options: OssClientOptions, deps: ClientDeps = de
       resource: `/${bucket}/${name}`,
     })
     try {
-      return await deps.fetch(objectUrl(endpoint, bucket, name), { method: 'PUT', headers, body: data })
+      return await deps.fetch(objectUrl(endpoint, bucket, name), { method, headers, body: data ?? undefined, signal })
     } catch (cause) {
-      // Offline, refused by CORS or cut off: fetch says no more than that.
+      // Offline, refused by CORS, cut off or ended by the caller: fetch says no more than that.
       const error = new OssError('The storage could not be reached', { code: 'RequestError', status: -1 }, { cause })
       error.name = 'RequestError'
       throw error
     }
   }
 
+  const nameOf = (rawName: string): string => {
+    const name = rawName.replace(/^\/+/, '')
+    if (!name) throw new Error('The object name is empty')
+    return name
+  }
+
   return {
-    async put(rawName, data, rawType) {
-      const name = rawName.replace(/^\/+/, '')
-      if (!name) throw new Error('The object name is empty')
+    async put(rawName, data, rawType, options: RequestOptions = {}) {
+      const name = nameOf(rawName)
       const contentType = rawType || data.type
-      let response = await send(name, data, contentType)
+      let response = await send('PUT', name, data, contentType, options.signal)
       if (response.status !== 200) {
         const error = await errorOf(response)
         const serverTime = error.code === 'RequestTimeTooSkewed' && error.serverTime ? Date.parse(error.serverTime) : NaN
         // One more try by the storage's clock; a second refusal is the caller's.
         if (!Number.isFinite(serverTime)) throw error
         clockOffset = serverTime - deps.now()
-        response = await send(name, data, contentType)
+        response = await send('PUT', name, data, contentType, options.signal)
         if (response.status !== 200) throw await errorOf(response)
       }
       return { url: objectUrl(endpoint, bucket, name) }
+    },
+    urlOf: (rawName) => objectUrl(endpoint, bucket, nameOf(rawName)),
+    async exists(rawName, options: RequestOptions = {}) {
+      const response = await send('HEAD', nameOf(rawName), null, '', options.signal)
+      if (response.status === 200) return true
+      if (response.status === 404) return false
+      // A HEAD answer has no body: the status is all there is to say.
+      throw new OssError(`Unknown error, status: ${response.status}`, { code: 'Unknown', status: response.status, requestId: response.headers.get('x-oss-request-id') ?? undefined })
     },
   }
 }

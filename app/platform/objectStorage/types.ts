@@ -20,7 +20,19 @@ export interface OssClient {
    * Uploads `data` as the object `name` in one request, labelled with `contentType`, and yields
    * the object's address as the storage reports it. Rejects with the storage client's error.
    */
-  put(name: string, data: Blob, contentType: string): Promise<{ url: string }>
+  put(name: string, data: Blob, contentType: string, options?: RequestOptions): Promise<{ url: string }>
+  /**
+   * Whether the object `name` exists (a signed HEAD): true on 200, false on 404. Rejects with the
+   * storage client's error otherwise, and when nothing answered.
+   */
+  exists(name: string, options?: RequestOptions): Promise<boolean>
+  /** The address of the object `name`, as `put` reports it. */
+  urlOf(name: string): string
+}
+
+export interface RequestOptions {
+  /** Ends the request; it then rejects as one that got no answer ("RequestError"). */
+  signal?: AbortSignal
 }
 
 /** The object-storage client factory (Alibaba Cloud OSS). */
