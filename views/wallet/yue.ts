@@ -5,7 +5,7 @@ import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { Outcome } from '@/app/util/outcome'
 import { useLoad } from '@/app/util/useLoad'
-import { yuanText } from '@/domain/money'
+import { moneyText } from '@/domain/money'
 
 export type Wallet = AnswerOfEndpoint<typeof api.trade.getAgentWallet>
 
@@ -49,8 +49,8 @@ export function useWallet() {
   })
   const known = computed(() => isWallet(load.data.value))
   const balance = computed(() => {
-    if (isWallet(load.data.value)) return yuanText(load.data.value.totalReamin)
-    return answered.value ? UNKNOWN_BALANCE : yuanText(0)
+    if (isWallet(load.data.value)) return moneyText(load.data.value.totalReamin, UNKNOWN_BALANCE)
+    return answered.value ? UNKNOWN_BALANCE : moneyText(0)
   })
 
   /**
