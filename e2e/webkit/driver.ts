@@ -55,7 +55,8 @@ export async function startWebKit(width: number, height: number): Promise<WebKit
     const browser = await remote({
       hostname: '127.0.0.1',
       port,
-      logLevel: 'error',
+      // A tap tried again while the screen settles is not an error worth printing.
+      logLevel: 'silent',
       connectionRetryCount: 0,
       capabilities: {
         browserName: 'MiniBrowser',

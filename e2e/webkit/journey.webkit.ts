@@ -96,6 +96,11 @@ describe('the app in WebKit', () => {
     await b.waitUntil(() => b.execute((img) => (img as unknown as HTMLImageElement).naturalWidth > 0, tile as unknown as HTMLImageElement), { timeout: 10000 })
     await b.waitUntil(async () => (await (await field(b, '商户名称')).getValue()) === '杭州青禾餐饮管理有限公司', { timeout: 10000 })
     expect(await (await field(b, '经营期起始')).getValue()).toBe('2015-03-08')
+    // The date picker opens on today and hands back today's date.
+    await tap(b, fieldPath('经营期起始'))
+    await see(b, '//*[contains(@class,"van-picker__title")][normalize-space(.)="选择登记日期"]')
+    await tap(b, '//*[contains(@class,"van-picker__confirm")]')
+    await b.waitUntil(async () => (await (await field(b, '经营期起始')).getValue()) === dayText(new Date()), { timeout: 10000 })
 
     // A lookup writes its choice into the record and comes back to the step.
     await tap(b, fieldPath('行业分类'))
