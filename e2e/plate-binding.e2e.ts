@@ -105,13 +105,16 @@ describe('plate binding by camera', () => {
   })
 
   it.each([
-    ['/saoma', () => signedInMerchant(MERCHANT), '/client'],
-    [`/device?phone=${MERCHANT}`, () => signedInStorage(sandbox, demo.verifiedAgent), `/merchantDetail?phone=${MERCHANT}`],
-  ])('closes the scanner on %s when the system back leaves the screen, and says nothing on the next one', async (route, storage, from) => {
+    ['/saoma', () => signedInMerchant(MERCHANT), '/client', '我的码牌'],
+    ['/device', () => signedInStorage(sandbox, demo.verifiedAgent), `/merchantDetail?phone=${MERCHANT}`, '码牌SN'],
+  ])('closes the scanner on %s when the system back leaves the screen, and says nothing on the next one', async (route, storage, from, shown) => {
     const browser = await browserFilming()
     try {
       const { page } = await openApp(browser, sandbox, { path: from, storage: await storage() })
-      await page.evaluate((r) => (location.hash = `#${r}`), route)
+      page.setDefaultTimeout(15000)
+      // Opened as the screen before it opens it.
+      await page.getByText(shown, { exact: true }).waitFor()
+      await page.evaluate((r) => (location.hash = `#${r}`), route === '/device' ? `/device?phone=${MERCHANT}` : route)
       await page.locator('.van-nav-bar__title', { hasText: '扫码绑定' }).waitFor()
       await page.getByRole('button', { name: '扫码', exact: true }).click()
       await page.locator('[data-scanner] video').waitFor()

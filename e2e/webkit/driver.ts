@@ -1,14 +1,21 @@
-// WebKitGTK driven through Debian's WebKitWebDriver: a driver process of our own on a free port, one
-// MiniBrowser session on a phone-sized window, and the few steps the journey needs, found by text
-// as a user finds them. The driver needs a display: the test command runs it under xvfb-run.
+// WebKitGTK driven through Debian's WebKitWebDriver: a driver process of our own on a free port and
+// one MiniBrowser session on a phone-sized window. The driver needs a display: the test command runs
+// it under xvfb-run.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, readdirSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { remote } from 'webdriverio'
 
 export type Session = WebdriverIO.Browser
 
-/** The browser Debian's libwebkit2gtk ships for automation. */
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+/** The browser that Debian's libwebkit2gtk ships for automation, in the library folder of the machine's architecture. */
+function miniBrowser(): string {
+  for (const arch of readdirSync('/usr/lib')) {
+    const file = `/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`
+    if (existsSync(file)) return file
+  }
+  throw new Error('No MiniBrowser found: install webkit2gtk-driver (it brings libwebkit2gtk-4.1)')
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -62,7 +69,7 @@ export async function startWebKit(width: number, height: number): Promise<WebKit
         browserName: 'MiniBrowser',
         // WebKitGTK speaks classic WebDriver; BiDi would make the session refuse its capabilities.
         'wdio:enforceWebDriverClassic': true,
-        'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
       } as WebdriverIO.Capabilities,
     })
     // The window's frame takes its share: size it so that the page itself gets the width asked for.
