@@ -32,6 +32,17 @@ export default defineConfig((env) =>
               maxWorkers: 4,
             },
           },
+          {
+            // The short journey in WebKit (WebKitWebDriver under xvfb-run), on the same built app.
+            extends: true,
+            test: {
+              name: 'webkit',
+              environment: 'node',
+              include: ['e2e/webkit/**/*.webkit.ts'],
+              testTimeout: 90000,
+              hookTimeout: 60000,
+            },
+          },
         ],
       },
     }),

@@ -50,7 +50,7 @@ export interface AppConfig {
   landingBase: string
   /** Background of the merchant invitation poster. */
   posterBackground: string
-  /** Background of the agent invitation poster; the merchant poster's unless set. */
+  /** Background of the agent invitation poster, a picture of its own. */
   agentPosterBackground: string
   shareLogo: string
   plateBackground: string
@@ -81,7 +81,7 @@ export function readConfig(): AppConfig {
     fallbackAuthorization: env.VITE_FALLBACK_AUTHORIZATION ?? '',
     landingBase: setting(env.VITE_LANDING_BASE, `${o}/`),
     posterBackground: setting(env.VITE_POSTER_BACKGROUND, `${o}/static/poster-background.png`),
-    agentPosterBackground: setting(env.VITE_AGENT_POSTER_BACKGROUND, setting(env.VITE_POSTER_BACKGROUND, `${o}/static/poster-background.png`)),
+    agentPosterBackground: setting(env.VITE_AGENT_POSTER_BACKGROUND, `${o}/static/agent-poster-background.png`),
     shareLogo: setting(env.VITE_SHARE_LOGO, `${o}/static/share-logo.png`),
     plateBackground: setting(env.VITE_PLATE_BACKGROUND, `${o}/static/plate-background.png`),
     bankLogoBase: setting(env.VITE_BANK_LOGO_BASE, `${o}/static/bank/`),

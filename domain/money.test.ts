@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseAmount, TOO_MANY_DECIMALS, UNREADABLE_AMOUNT, yuanText } from './money'
+import { moneyText, parseAmount, TOO_MANY_DECIMALS, UNREADABLE_AMOUNT, yuanText } from './money'
 
 describe('a typed amount', () => {
   it.each([
@@ -56,4 +56,36 @@ describe('a balance with two decimals', () => {
   ])('shows %s as %s', (yuan, text) => {
     expect(yuanText(yuan)).toBe(text)
   })
+})
+
+describe('a money figure as a screen shows it', () => {
+  it.each([
+    [26.5, '26.50'],
+    ['26.5', '26.50'],
+    [3799.2, '3799.20'],
+    [0.8, '0.80'],
+    [0, '0.00'],
+    ['0', '0.00'],
+    [100, '100.00'],
+    [' 7.1 ', '7.10'],
+    ['.5', '0.50'],
+    [0.1 + 0.2, '0.30'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [19.999, '20.00'],
+    [-3.5, '-3.50'],
+    ['-0.004', '0.00'],
+    [98765432109.87, '98765432109.87'],
+    ['12345678901.2', '12345678901.20'],
+  ])('shows %j as %s', (yuan, text) => {
+    expect(moneyText(yuan)).toBe(text)
+  })
+
+  it.each([null, undefined, '', '  ', 'abc', '12元', '1,000', '0x10', '1e3', Number.NaN, Number.POSITIVE_INFINITY, true, {}, []])(
+    'shows %j as missing, never as an amount',
+    (yuan) => {
+      expect(moneyText(yuan)).toBe('')
+      expect(moneyText(yuan, '--')).toBe('--')
+    },
+  )
 })

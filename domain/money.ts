@@ -57,7 +57,19 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** A service's yuan figure with exactly two decimals: 12.5 → "12.50". */
+/**
+ * A money figure of a service as every screen shows it: yuan with exactly two decimals (26.5 and
+ * "26.5" → "26.50", 0.1 + 0.2 → "0.30"), and `missing` for one that is absent, empty or not a
+ * number, so a figure that did not come is never shown as an amount. Counts are not money: they
+ * are shown as they come.
+ */
+export function moneyText(yuan: unknown, missing = ''): string {
+  if (typeof yuan === 'number') return Number.isFinite(yuan) ? centsText(yuanToCents(yuan)) : missing
+  if (typeof yuan === 'string' && /^\s*[-+]?(?:\d+\.?\d*|\.\d+)\s*$/.test(yuan)) return centsText(yuanToCents(yuan.trim()))
+  return missing
+}
+
+/** A service's yuan figure with exactly two decimals, where a missing one counts as 0: 12.5 → "12.50". */
 export const yuanText = (yuan: unknown): string => centsText(yuanToCents(yuan))
 
 /** Cents as the yuan number a request carries; its shortest spelling has at most two decimals. */

@@ -61,10 +61,10 @@ describe('platform dashboard', () => {
     expect(rows).toBeGreaterThan((totalPage - 1) * 10)
     expect(rows).toBeLessThanOrEqual(totalPage * 10)
 
-    // A row: channel icon, merchant, time, earning and amount.
+    // A row: channel icon, merchant, time, earning and amount, the money with two decimals in every row.
     const firstRow = page.locator('.row').first()
-    expect(await firstRow.locator('.sub').nth(1).textContent()).toMatch(/^收益:/)
-    expect(await firstRow.locator('.sum').textContent()).toMatch(/^￥\d/)
+    for (const earning of await page.locator('.row .sub:nth-child(3)').allTextContents()) expect(earning).toMatch(/^收益:-?\d+\.\d\d$/)
+    for (const sum of await page.locator('.row .sum').allTextContents()) expect(sum).toMatch(/^￥-?\d+\.\d\d$/)
     expect(await firstRow.locator('img').getAttribute('alt')).toMatch(/\S/)
 
     // The figures card leads on to the performance overview.

@@ -296,4 +296,39 @@ describe('the onboarding form', () => {
     expect(await recordOf(tel)).toMatchObject({ name: '青禾餐饮', email: 'qinghe@example.com', mchName: '杭州青禾餐饮管理有限公司' })
     await context.close()
   })
+
+  it('puts the labels of the long fields of "商户信息" above them on a 360 px phone, and shows the remark’s whole hint', async () => {
+    const tel = '13712340009'
+    await createApplication(tel, 0)
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, await signedInStorage(sandbox, demo.verifiedAgent))
+    const page = await context.newPage()
+    page.setDefaultTimeout(15000)
+    await page.goto(`${sandbox.url}/#${formPath(tel, 0)}`)
+    await field(page, '备注').waitFor()
+
+    /** Where a field's label sits against its input: above it, or to its left. */
+    const labelPlace = (label: string) =>
+      field(page, label).evaluate((input, text) => {
+        const cell = input.closest('.van-field')!
+        const name = [...cell.querySelectorAll('.van-field__label')].find((l) => l.textContent?.trim() === text)!
+        const [l, i] = [name.getBoundingClientRect(), input.getBoundingClientRect()]
+        return l.bottom <= i.top ? 'above' : l.right <= i.left ? 'left' : 'overlapping'
+      }, label)
+    for (const label of ['经营范围', '营业执照详细地址', '电子邮箱', '备注']) expect([label, await labelPlace(label)]).toEqual([label, 'above'])
+    for (const label of ['商户全称', '行业分类']) expect([label, await labelPlace(label)]).toEqual([label, 'left'])
+
+    // The hint is drawn in the input's own font, within the input's width.
+    const hint = await field(page, '备注').evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input)
+      const context2d = document.createElement('canvas').getContext('2d')!
+      context2d.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      return { placeholder: input.placeholder, fits: context2d.measureText(input.placeholder).width <= room }
+    })
+    expect(hint).toEqual({ placeholder: '如网络科技公司，需备注（收取技术服务费）', fits: true })
+    await context.close()
+  })
 })

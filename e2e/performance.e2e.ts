@@ -46,19 +46,21 @@ async function cardFigures(page: Page, card: string): Promise<Record<string, str
 /** What the three cards should show for an answer. */
 function expected(o: Overview) {
   const s = (v: unknown) => String(v)
+  // Money shows with two decimals, counts as they come.
+  const m = (v: unknown) => Number(v).toFixed(2)
   return {
     团队总业绩: {
-      '交易总金额(元)': s(o.totalTeamResult.subTradeAmount),
-      '总收益(元)': s(o.totalTeamResult.subProfit),
+      '交易总金额(元)': m(o.totalTeamResult.subTradeAmount),
+      '总收益(元)': m(o.totalTeamResult.subProfit),
       直接服务商: s(o.totalTeamResult.directSubAgentNumber),
       间接服务商: s(o.totalTeamResult.indirectSubAgentNumber),
       直接商户: s(o.totalTeamResult.directSubMerchantNumber),
       间接商户: s(o.totalTeamResult.indirectSubMerchantNumber),
     },
-    我的商户业绩: { '交易总金额(元)': s(o.agentResult.tradeAmount), '收益(元)': s(o.agentResult.profit), 商户: s(o.agentResult.merchantNumber) },
+    我的商户业绩: { '交易总金额(元)': m(o.agentResult.tradeAmount), '收益(元)': m(o.agentResult.profit), 商户: s(o.agentResult.merchantNumber) },
     团队服务商总业绩: {
-      '交易总金额(元)': s(o.subResult.subTradeAmount),
-      '贡献收益(元)': s(o.subResult.subProfit),
+      '交易总金额(元)': m(o.subResult.subTradeAmount),
+      '贡献收益(元)': m(o.subResult.subProfit),
       服务商: s(o.subResult.subAgentNumber),
       商户: s(o.subResult.subMerchantNumber),
     },
@@ -192,7 +194,7 @@ describe('merchant and team performance', () => {
     await page.getByRole('button', { name: '按月', exact: true }).click()
     await pickMonths(page, `${month} - ${month}`)
     const total = page.locator('.figure', { hasText: '交易总金额(元)' }).locator('.value')
-    await expect.poll(() => total.textContent()).toBe(String(busiest.totalAmount))
+    await expect.poll(() => total.textContent()).toBe(busiest.totalAmount.toFixed(2))
     await toTheEnd(page)
     await expect.poll(() => page.locator('.trade').count()).toBe(busiest.tradeCount)
     expect(await page.locator('.trade .amount').first().textContent()).toMatch(/^¥ \d/)
@@ -225,7 +227,7 @@ describe('merchant and team performance', () => {
     await page.locator('.van-nav-bar__title', { hasText: '陈静团队业绩详情' }).waitFor()
     await page.getByText(`${day} - ${day}`, { exact: true }).waitFor()
     const figure = (label: string) => page.locator('.figure', { has: page.getByText(label, { exact: true }) }).locator('.value')
-    await expect.poll(() => figure('总共收益(元)').textContent()).toBe(String(expectedDetail.subAgentDevProfitResult.subProfit))
+    await expect.poll(() => figure('总共收益(元)').textContent()).toBe(Number(expectedDetail.subAgentDevProfitResult.subProfit).toFixed(2))
     expect(await figure('累计直接服务商').textContent()).toBe('2')
     expect(await figure('累计间接服务商').textContent()).toBe('1')
     expect(await figure('累计直接商户').textContent()).toBe('2')

@@ -9,10 +9,11 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { chromium, type Browser } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
-import { findChromium, openApp, routeOf, type SandboxServer, useJourney } from './helpers'
+import { demo, findChromium, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 
 let sandbox: SandboxServer
-useJourney((s) => (sandbox = s))
+let phoneWithoutCamera: Browser
+useJourney((s, b) => ([sandbox, phoneWithoutCamera] = [s, b]))
 
 // A merchant of the verified agent without a plate; QV20240005 is a free plate of that agent,
 // QV20249001 one of another agent.
@@ -34,8 +35,8 @@ beforeAll(async () => {
 })
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
-/** A browser whose only camera films the plate. */
-function browserFilming(sn: string): Promise<Browser> {
+/** A browser whose only camera films the plate, or Chromium's test pattern, which holds no code. */
+function browserFilming(sn?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -48,7 +49,7 @@ function browserFilming(sn: string): Promise<Browser> {
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${videos[sn]}`,
+      ...(sn ? [`--use-file-for-fake-video-capture=${videos[sn]}`] : []),
     ],
   })
 }
@@ -101,5 +102,43 @@ describe('plate binding by camera', () => {
     } finally {
       await browser.close()
     }
+  })
+
+  it.each([
+    ['/saoma', () => signedInMerchant(MERCHANT), '/client', '我的码牌'],
+    ['/device', () => signedInStorage(sandbox, demo.verifiedAgent), `/merchantDetail?phone=${MERCHANT}`, '码牌SN'],
+  ])('closes the scanner on %s when the system back leaves the screen, and says nothing on the next one', async (route, storage, from, shown) => {
+    const browser = await browserFilming()
+    try {
+      const { page } = await openApp(browser, sandbox, { path: from, storage: await storage() })
+      page.setDefaultTimeout(15000)
+      // Opened as the screen before it opens it.
+      await page.getByText(shown, { exact: true }).waitFor()
+      await page.evaluate((r) => (location.hash = `#${r}`), route === '/device' ? `/device?phone=${MERCHANT}` : route)
+      await page.locator('.van-nav-bar__title', { hasText: '扫码绑定' }).waitFor()
+      await page.getByRole('button', { name: '扫码', exact: true }).click()
+      await page.locator('[data-scanner] video').waitFor()
+      await page.goBack()
+      await expect.poll(() => routeOf(page)).toBe(from)
+      await expect.poll(() => page.locator('[data-scanner]').count()).toBe(0)
+      // The scan of the screen that has gone says nothing on this one.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      expect(await page.getByText('码牌信息获取失败', { exact: true }).count()).toBe(0)
+    } finally {
+      await browser.close()
+    }
+  })
+
+  it('says "码牌信息获取失败" and empties the field when the scanner is cancelled, also on a phone whose camera cannot be used', async () => {
+    const { page, context } = await openApp(phoneWithoutCamera, sandbox, { path: '/saoma', storage: await signedInMerchant(MERCHANT) })
+    page.setDefaultTimeout(15000)
+    await page.getByRole('button', { name: '扫码', exact: true }).click()
+    await page.getByText('无法使用摄像头，可点击“相册”选择码牌照片', { exact: true }).waitFor()
+    await page.locator('[data-scanner]').getByRole('button', { name: '取消', exact: true }).click()
+    await page.locator('.van-toast').getByText('码牌信息获取失败', { exact: true }).waitFor()
+    expect(await page.getByPlaceholder('请输入码牌sn序列号').inputValue()).toBe('')
+    expect(await page.locator('[data-scanner]').count()).toBe(0)
+    expect(routeOf(page)).toBe('/saoma')
+    await context.close()
   })
 })

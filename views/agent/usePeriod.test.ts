@@ -131,7 +131,7 @@ describe('the performance overview', () => {
     const partial = overview(7)
     delete partial.agentResult.profit
     const cards = overviewCards(partial)
-    expect(cards.own).toEqual([['交易总金额(元)', '7'], ['收益(元)', ''], ['商户', '3']])
+    expect(cards.own).toEqual([['交易总金额(元)', '7.00'], ['收益(元)', ''], ['商户', '3']])
     expect(overviewCards(null).team.map(([, v]) => v)).toEqual(['', '', '', '', '', ''])
   })
 })

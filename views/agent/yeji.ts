@@ -7,10 +7,11 @@ import { http } from '@/api/http'
 import { useLoad } from '@/app/util/useLoad'
 import type { PeriodRange } from '@/domain/period'
 import { usePeriod, type PeriodState } from './usePeriod'
+import { moneyText } from '@/domain/money'
 
 export type Overview = AnswerOfEndpoint<typeof api.agent.agentStatHistory>
 
-/** A figure exactly as received; a missing one is blank. */
+/** A count exactly as received; a missing one is blank. Money figures are shown with `moneyText`. */
 export function figure(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
@@ -45,21 +46,21 @@ export function overviewCards(o: Overview | null) {
   const sub = o?.subResult
   return {
     team: [
-      ['交易总金额(元)', figure(team?.subTradeAmount)],
-      ['总收益(元)', figure(team?.subProfit)],
+      ['交易总金额(元)', moneyText(team?.subTradeAmount)],
+      ['总收益(元)', moneyText(team?.subProfit)],
       ['直接服务商', figure(team?.directSubAgentNumber)],
       ['间接服务商', figure(team?.indirectSubAgentNumber)],
       ['直接商户', figure(team?.directSubMerchantNumber)],
       ['间接商户', figure(team?.indirectSubMerchantNumber)],
     ],
     own: [
-      ['交易总金额(元)', figure(own?.tradeAmount)],
-      ['收益(元)', figure(own?.profit)],
+      ['交易总金额(元)', moneyText(own?.tradeAmount)],
+      ['收益(元)', moneyText(own?.profit)],
       ['商户', figure(own?.merchantNumber)],
     ],
     sub: [
-      ['交易总金额(元)', figure(sub?.subTradeAmount)],
-      ['贡献收益(元)', figure(sub?.subProfit)],
+      ['交易总金额(元)', moneyText(sub?.subTradeAmount)],
+      ['贡献收益(元)', moneyText(sub?.subProfit)],
       ['服务商', figure(sub?.subAgentNumber)],
       ['商户', figure(sub?.subMerchantNumber)],
     ],

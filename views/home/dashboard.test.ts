@@ -61,16 +61,21 @@ describe('the dashboard trade list', () => {
 })
 
 describe('dashboard display', () => {
-  it('shows every figure as 0 before the first answer, in screen order', () => {
+  it('shows every figure as 0 before the first answer, in screen order, the money with two decimals', () => {
     expect(figureCells(null)).toEqual([
-      { label: '交易金额', value: 0 },
+      { label: '交易金额', value: '0.00' },
       { label: '交易笔数', value: 0 },
-      { label: '收益(元)', value: 0 },
+      { label: '收益(元)', value: '0.00' },
       { label: '总商户数', value: 0 },
       { label: '交易商户', value: 0 },
       { label: '注册商户', value: 0 },
     ])
-    expect(figureCells({ ...figures(2), todayProfit: 1.25 })[2]).toEqual({ label: '收益(元)', value: 1.25 })
+    const cells = figureCells({ ...figures(2), todayTradeAmount: 3799.2, todayTradeCount: 18, todayProfit: 0.8 })
+    expect(cells.slice(0, 3)).toEqual([
+      { label: '交易金额', value: '3799.20' },
+      { label: '交易笔数', value: 18 },
+      { label: '收益(元)', value: '0.80' },
+    ])
   })
 
   it.each([

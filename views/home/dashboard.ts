@@ -2,6 +2,7 @@
 // and the page loader of the trade list.
 import { api } from '@/app/endpoints'
 import { http, type CallResult } from '@/api/http'
+import { moneyText } from '@/domain/money'
 import type { AgentHomeStat, Announcement, HomeTradeRow, ListPage, TodayFigures } from '@/api/contract/types'
 import wechatPayIcon from './assets/wechat-pay.svg'
 import alipayIcon from './assets/alipay.svg'
@@ -18,9 +19,15 @@ export const figureFields: ReadonlyArray<readonly [label: string, field: keyof T
   ['注册商户', 'merchantNumber'],
 ]
 
+/** The figures that are money, shown with two decimals; the others are counts. */
+const moneyFields: ReadonlySet<keyof TodayFigures> = new Set(['todayTradeAmount', 'todayProfit'])
+
 /** Today's figures as label and value, in screen order; a figure not (yet) known shows 0. */
 export function figureCells(obj: Partial<TodayFigures> | null | undefined): { label: string; value: number | string }[] {
-  return figureFields.map(([label, field]) => ({ label, value: obj?.[field] ?? 0 }))
+  return figureFields.map(([label, field]) => {
+    const value = obj?.[field] ?? 0
+    return { label, value: moneyFields.has(field) ? moneyText(value, String(value)) : value }
+  })
 }
 
 export function channelIcon(channel: HomeTradeRow['channel'] | null | undefined): string {

@@ -45,10 +45,10 @@ describe('trade records screen', () => {
     expect(first).toMatchObject({ orderStatus: [], type: [], pageNum: 1, pageSize: 10 })
     expect((Date.parse(first.endTime) - Date.parse(first.startTime)) / 86_400_000).toBe(30)
     expect(wrapper.text()).toContain(`${first.startTime} 至 ${first.endTime}`)
-    expect(wrapper.text()).toContain('累计交易金额（元）999.5累计交易笔数：77笔')
-    expect(wrapper.text()).toContain('共2笔，123.4元')
+    expect(wrapper.text()).toContain('累计交易金额（元）999.50累计交易笔数：77笔')
+    expect(wrapper.text()).toContain('共2笔，123.40元')
     const rows = wrapper.findAll('.row')
-    expect(rows.map((r) => r.text())).toEqual(['交易成功2023-03-14 08:05:09￥11', '2023-03-14 08:05:09￥12'])
+    expect(rows.map((r) => r.text())).toEqual(['交易成功2023-03-14 08:05:09￥11.00', '2023-03-14 08:05:09￥12.00'])
     expect(rows[1].find('img').attributes('alt')).toBe('云闪付')
   })
 
@@ -64,7 +64,7 @@ describe('trade records screen', () => {
     await tap('确认')
     const sent = http.sent('user.merchantTradeDetail') as { type: number[]; orderStatus: number[]; pageNum: number }[]
     expect(sent.at(-1)).toMatchObject({ type: [2], orderStatus: [3], pageNum: 1 })
-    expect(wrapper.findAll('.row').map((r) => r.text().slice(-3))).toEqual(['￥13'])
+    expect(wrapper.findAll('.row').map((r) => r.text().slice(-6))).toEqual(['￥13.00'])
   })
 
   it('"重置" empties the list and totals and loads nothing until the panel closes', async () => {
@@ -93,7 +93,7 @@ describe('trade records screen', () => {
     await wrapper.get('.van-overlay').trigger('click')
     await settle()
     expect(http.sent('user.merchantTradeDetail').at(-1)).toMatchObject({ type: [4], pageNum: 1 })
-    expect(wrapper.findAll('.row').map((r) => r.text().slice(-3))).toEqual(['￥16'])
+    expect(wrapper.findAll('.row').map((r) => r.text().slice(-6))).toEqual(['￥16.00'])
   })
 
   it('ends the list on a refusal, and a tapped row opens its detail with that trade', async () => {

@@ -48,7 +48,7 @@ describe('binding a plate on "/saoma"', () => {
     await s.router.push('/saoma')
     await settle()
     await s.scan()
-    expect(s.platform.scanner.calls).toEqual([{ prompt: '请对准码牌' }])
+    expect(s.platform.scanner.calls).toEqual([{ prompt: '请对准码牌', signal: expect.any(AbortSignal) }])
     expect(s.http.sent('user.findPosInfoBySn')).toEqual([{ sn: 'QV20240003' }])
     expect(s.http.sent('user.confirmPosBind')).toEqual([{ sn: 'QV20240003' }])
     expect(s.shell.toasts).toEqual(['绑码成功'])

@@ -1,7 +1,7 @@
 // Binding a QR plate by scanning it: the scan step both binding screens share, the rule that takes the
 // plate's serial number out of the scanned text, and the two ways of binding (a merchant binds a plate
 // to itself; an agent assigns one to its merchant).
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { api } from '@/app/endpoints'
 import { http } from '@/api/http'
 import { scanner } from '@/app/platform/scanner'
@@ -34,15 +34,19 @@ export interface PlateRead {
   complete: boolean
 }
 
-/** Scans a plate; null when the scanner reported an error (nothing is shown then). */
-export async function readPlate(): Promise<PlateRead | null> {
+/**
+ * Scans a plate; null when the scanner reported an error (nothing is shown then), and when `signal`
+ * closed it because the screen has gone.
+ */
+export async function readPlate(signal?: AbortSignal): Promise<PlateRead | null> {
   let result
   try {
-    result = await scanner.scan({ prompt: SCAN_PROMPT })
+    result = await scanner.scan({ prompt: SCAN_PROMPT, signal })
   } catch (error) {
     console.warn('scan failed:', error instanceof Error ? error.message : String(error))
     return null
   }
+  if (signal?.aborted) return null
   // A cancelled scan has an empty text, so it empties the field and does not carry on.
   return { sn: snOf(result.text), complete: result.format === 'QR_CODE' && result.text !== '' }
 }
@@ -80,9 +84,12 @@ export interface PlateBinding {
 /** The state of a binding screen: the serial number shown, and scan and "确认" as one action. */
 export function usePlateBinding(bind: (sn: string) => Promise<Outcome | null>): PlateBinding {
   const sn = ref('')
+  // Leaving the screen (the system back while the scanner is open) closes the scanner with it.
+  const screen = new AbortController()
+  if (getCurrentScope()) onScopeDispose(() => screen.abort())
   const step = useAction(async (how: 'scan' | 'confirm') => {
     if (how === 'scan') {
-      const read = await readPlate()
+      const read = await readPlate(screen.signal)
       if (read === null) return null
       sn.value = read.sn
       if (!read.complete) return { toast: SCAN_FAILED }

@@ -18,14 +18,40 @@ describe('balance screen', () => {
     expect(wrapper.get('[data-testid="balance"]').text()).toBe(text)
   })
 
+  it('reads 0.00 until the wallet has answered', async () => {
+    let answer!: (reply: ReturnType<typeof wallet>) => void
+    const { wrapper } = await mountScreen('/yue', { signedIn: true, user: user(), http: { 'trade.getAgentWallet': new Promise((r) => (answer = r)) } })
+    expect(wrapper.get('[data-testid="balance"]').text()).toBe('0.00')
+    answer(wallet(8.8))
+    await settle()
+    expect(wrapper.get('[data-testid="balance"]').text()).toBe('8.80')
+  })
+
   it.each([
     ['a 200 without a wallet', { code: 200, data: null as never }],
     ['a refusal', { code: 500, data: '钱包不存在' }],
     ['no answer', new Error('offline')],
-  ] as const)('shows 0.00 after %s', async (_case, reply) => {
+  ] as const)('shows "--", not a balance, after %s', async (_case, reply) => {
     const { wrapper } = await mountScreen('/yue', { signedIn: true, user: user(), http: { 'trade.getAgentWallet': reply } })
     await settle()
-    expect(wrapper.get('[data-testid="balance"]').text()).toBe('0.00')
+    expect(wrapper.get('[data-testid="balance"]').text()).toBe('--')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, data: '钱包不存在' }, []],
+    ['a 200 without a wallet', { code: 200, data: null as never }, ['余额获取失败，请稍后再试']],
+  ] as const)('"提现" on a balance not known after %s asks for the wallet again and stays while it does not come', async (_case, reply, toasts) => {
+    const { wrapper, router, http, shell } = await mountScreen('/yue', { signedIn: true, user: user(), http: { 'trade.getAgentWallet': [reply, reply, wallet(300)] } })
+    await settle()
+    const withdraw = () => wrapper.get('.actions button').trigger('click').then(settle)
+    await withdraw()
+    expect(http.sent('trade.getAgentWallet')).toHaveLength(2)
+    expect(router.currentRoute.value.fullPath).toBe('/yue')
+    expect(shell.toasts).toEqual(toasts)
+    // Once the wallet comes, "提现" goes on.
+    await withdraw()
+    expect(http.sent('trade.getAgentWallet')).toHaveLength(3)
+    expect(router.currentRoute.value.fullPath).toBe('/tixian?serviceType=2')
   })
 
   it.each([

@@ -1,10 +1,11 @@
 // The balance screen: the wallet, the "充值" rule and where a top-up leads.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { api } from '@/app/endpoints'
 import type { AnswerOfEndpoint } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { Outcome } from '@/app/util/outcome'
 import { useLoad } from '@/app/util/useLoad'
+import { moneyText } from '@/domain/money'
 
 export type Wallet = AnswerOfEndpoint<typeof api.trade.getAgentWallet>
 
@@ -25,16 +26,44 @@ export async function rechargeStep(): Promise<'ask' | Outcome | null> {
   return res.data.length === 0 ? 'ask' : { open: '/reCharge' }
 }
 
-/** What the balance screen shows before the wallet has come, and while it has not. */
-const NO_WALLET: Wallet = { totalReamin: 0, remain: 0, posRemain: 0, outAccountTotal: 0 }
+/** The balance while it is not known: the wallet was refused, unanswered, or came without a record. */
+export const UNKNOWN_BALANCE = '--'
+
+/** Said when "提现" finds the wallet answered without a record, so there is no balance to act on. */
+export const BALANCE_UNKNOWN = '余额获取失败，请稍后再试'
+
+const isWallet = (data: unknown): data is Partial<Wallet> => typeof data === 'object' && data !== null
 
 /**
- * The wallet, loaded as the screen opens. Until it has come, when it is refused or unanswered (the
- * client has shown the service's text or its network message) and for a 200 without a record, the
- * balance reads 0.00.
+ * The wallet, loaded as the screen opens. Before the first answer the balance reads 0.00; once a
+ * load has ended without a wallet record (refused or unanswered, where the client has shown the
+ * service's text or its network message, or a 200 without a record) it reads "--", never a balance
+ * that was not received.
  */
 export function useWallet() {
-  const load = useLoad(() => http.call(api.trade.getAgentWallet))
-  const wallet = computed<Partial<Wallet>>(() => load.data.value ?? NO_WALLET)
-  return { wallet }
+  const answered = ref(false)
+  const load = useLoad(async () => {
+    const result = await http.call(api.trade.getAgentWallet)
+    answered.value = true
+    return result
+  })
+  const known = computed(() => isWallet(load.data.value))
+  const balance = computed(() => {
+    if (isWallet(load.data.value)) return moneyText(load.data.value.totalReamin, UNKNOWN_BALANCE)
+    return answered.value ? UNKNOWN_BALANCE : moneyText(0)
+  })
+
+  /**
+   * Where "提现" leads: the withdrawal screen once the balance is known. While it is not, the wallet
+   * is asked for again first, and the screen stays when it still does not come.
+   */
+  async function withdrawStep(): Promise<Outcome | null> {
+    if (!known.value) {
+      await load.reload()
+      if (!known.value) return load.failed.value ? null : { toast: BALANCE_UNKNOWN }
+    }
+    return { open: { path: '/tixian', query: { serviceType: SERVICE_TYPE } } }
+  }
+
+  return { balance, known, withdrawStep }
 }

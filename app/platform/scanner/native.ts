@@ -75,8 +75,9 @@ async function ensureCamera(): Promise<void> {
   }
 }
 
-function runScan(prompt: string): Promise<ScanResult> {
+function runScan(prompt: string, signal?: AbortSignal): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
+    if (signal?.aborted) return resolve({ text: '', format: '', cancelled: true })
     const audio = newAudio()
     const restorePage = seeThroughPage()
     const listeners: Array<Promise<PluginListenerHandle>> = []
@@ -183,6 +184,8 @@ function runScan(prompt: string): Promise<ScanResult> {
       // Android's back button closes the scanner instead of leaving the screen behind it.
       App.addListener('backButton', () => finish({ text: '', format: '', cancelled: true })),
     )
+    // The screen that opened the scanner has gone.
+    signal?.addEventListener('abort', () => finish({ text: '', format: '', cancelled: true }), { once: true })
     view.setSwitchAvailable(true)
 
     startCamera().catch((err: unknown) => finish(new Error(reasonOf(err, 'The camera could not be started'))))
@@ -198,7 +201,7 @@ export function createNativeScanner(): Scanner {
       running = true
       try {
         await ensureCamera()
-        return await runScan(options.prompt ?? DEFAULT_PROMPT)
+        return await runScan(options.prompt ?? DEFAULT_PROMPT, options.signal)
       } finally {
         running = false
       }

@@ -1,6 +1,11 @@
 export interface ScanOptions {
   /** Line shown to the user while scanning; "请对准码牌" unless given. */
   prompt?: string
+  /**
+   * Closes the scanner when aborted, as when the screen that opened it has gone (the system back
+   * left it); the scan then resolves as cancelled.
+   */
+  signal?: AbortSignal
 }
 
 /** What one scan read. */
@@ -18,9 +23,10 @@ export interface Scanner {
   /**
    * Shows the scanner over the whole screen (back camera first, a torch switched on at start
    * where there is one, a camera switch where there are several cameras), reads one symbol,
-   * beeps and closes. A cancelled scan resolves with `{ text: '', format: '', cancelled: true }`.
-   * Rejects with an Error whose message is the reason when no camera can be used and the user
-   * leaves without reading a code another way, or when a scan is already running.
+   * beeps and closes. A cancelled scan resolves with `{ text: '', format: '', cancelled: true }`,
+   * also when the camera could not be used (the scanner says so and offers a picture instead).
+   * Rejects with an Error whose message is the reason when the scanner cannot work at all, or
+   * when a scan is already running.
    */
   scan(options?: ScanOptions): Promise<ScanResult>
 }

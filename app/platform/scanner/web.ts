@@ -65,17 +65,18 @@ export function beep(audio: AudioContext | null): void {
 }
 
 /** One open scanner view, from the tap on the scan icon until it closes. */
-function runScan(prompt: string): Promise<ScanResult> {
+function runScan(prompt: string, signal?: AbortSignal): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
+    if (signal?.aborted) return resolve({ text: '', format: '', cancelled: true })
     // Made while the tap that started the scan still counts, so the beep is allowed to sound.
     const audio = newAudio()
     const canvas = document.createElement('canvas')
     const ctx = canvas.getContext('2d', { willReadFrequently: true })
     let stream: MediaStream | null = null
-    let cameraError: Error | null = null
     let torchOn = false
     let cameraIds: string[] = []
     let finished = false
+    let closed = false
     let frameTimer: ReturnType<typeof setTimeout> | undefined
 
     const view: Overlay = createOverlay(prompt, {
@@ -88,6 +89,14 @@ function runScan(prompt: string): Promise<ScanResult> {
       if (e.key === 'Escape') cancel()
     }
     document.addEventListener('keydown', onKey)
+    // The screen that opened the scanner has gone: nothing of the scanner may stay over the next one,
+    // not even a read code still shown.
+    const onAbort = (): void => {
+      if (closed) return
+      close()
+      resolve({ text: '', format: '', cancelled: true })
+    }
+    signal?.addEventListener('abort', onAbort)
 
     function stopCamera(): void {
       clearTimeout(frameTimer)
@@ -97,18 +106,21 @@ function runScan(prompt: string): Promise<ScanResult> {
     }
 
     function close(): void {
+      if (closed) return
+      closed = true
       finished = true
       stopCamera()
       document.removeEventListener('keydown', onKey)
+      signal?.removeEventListener('abort', onAbort)
       view.destroy()
       void audio?.close().catch(() => undefined)
     }
 
+    // Leaving is a cancel, also when the camera could not be used: the scanner has said so itself.
     function cancel(): void {
       if (finished) return
       close()
-      if (cameraError) reject(cameraError)
-      else resolve({ text: '', format: '', cancelled: true })
+      resolve({ text: '', format: '', cancelled: true })
     }
 
     function succeed(text: string): void {
@@ -118,6 +130,7 @@ function runScan(prompt: string): Promise<ScanResult> {
       beep(audio)
       view.setMessage(text)
       setTimeout(() => {
+        if (closed) return
         close()
         resolve({ text, format: 'QR_CODE', cancelled: false })
       }, RESULT_SHOWN_MS)
@@ -157,7 +170,6 @@ function runScan(prompt: string): Promise<ScanResult> {
         return
       }
       stream = next
-      cameraError = null
       view.setMessage('')
       view.video.srcObject = next
       await view.video.play().catch(() => undefined)
@@ -193,7 +205,7 @@ function runScan(prompt: string): Promise<ScanResult> {
     }
 
     function cameraUnavailable(err: unknown): void {
-      cameraError = new Error(cameraReason(err))
+      console.warn('camera unavailable:', cameraReason(err))
       view.setTorch(false, false)
       view.setMessage(NO_CAMERA_HINT)
     }
@@ -247,7 +259,7 @@ export function createWebScanner(): Scanner {
       if (running) throw new Error('A scan is already in progress')
       running = true
       try {
-        return await runScan(options.prompt ?? DEFAULT_PROMPT)
+        return await runScan(options.prompt ?? DEFAULT_PROMPT, options.signal)
       } finally {
         running = false
       }
