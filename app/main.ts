@@ -2,7 +2,8 @@
 // platform reports the device ready: the root view's first navigation makes the first calls.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { showToast } from 'vant'
+// Before the app's own styles, which adjust the toolkit's.
+import { toast } from '@/app/util/toast'
 import 'vant/es/toast/style'
 import '@/app/styles.css'
 import App from '@/app/App.vue'
@@ -63,7 +64,7 @@ async function start(): Promise<void> {
       tokenKey: persistedKeys.agentAuthorization,
       fallbackAuthorization: config.fallbackAuthorization,
       toLogin: () => router.replace('/login'),
-      toast: (message) => void showToast(message),
+      toast,
     }),
   )
 

@@ -3,15 +3,16 @@
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { ConsoleDialogs } from './client'
+import { named } from '@/app/util/dialogName'
 
 export const consoleDialogs: ConsoleDialogs = {
   // The toolkit's dialog promise rejects when the user cancels: that is the answer "no".
-  confirmRefusal: (reason) => showConfirmDialog({ title: '审核拒绝原因', message: reason }).then(
+  confirmRefusal: (reason) => showConfirmDialog(named({ title: '审核拒绝原因', message: reason })).then(
     () => true,
     () => false,
   ),
   // An alert has only its confirm button; closing it any other way is the same "read".
-  alert: (message) => showDialog({ message }).then(
+  alert: (message) => showDialog(named({ message })).then(
     () => undefined,
     () => undefined,
   ),
