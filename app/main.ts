@@ -2,8 +2,6 @@
 // platform reports the device ready: the root view's first navigation makes the first calls.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import '@/app/styles.css'
 import App from '@/app/App.vue'
 import { config } from '@/app/config'
@@ -20,6 +18,7 @@ import { storage } from '@/app/platform/storage'
 import { isNativePlatform } from '@/app/platform/registry'
 import { showUpdateAlert } from '@/app/updateAlert'
 import { showRestartNotice } from '@/app/util/outcome'
+import { toast } from '@/app/util/toast'
 import { sessionDeps } from '@/app/sessionDeps'
 
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
@@ -47,13 +46,17 @@ async function start(): Promise<void> {
   app.use(pinia)
   const store = useSessionStore(pinia)
 
-  // The router starts navigating only once it is installed on the mounted root view.
+  // The router starts navigating only once it is installed on the mounted root view. The
+  // credential fetch of a navigation starts once its screen has been drawn.
+  const drawn: Array<() => void> = []
   const router = createAppRouter({
     store,
     queryVersion: () => http.call(api.agent.viewVersion),
     updates: contentUpdate,
     alert: showUpdateAlert,
+    whenDrawn: (start) => void drawn.push(start),
   })
+  router.afterEach(() => afterPaint(() => drawn.splice(0).forEach((start) => start())))
   installRouter(router)
 
   installHttp(
@@ -63,7 +66,7 @@ async function start(): Promise<void> {
       tokenKey: persistedKeys.agentAuthorization,
       fallbackAuthorization: config.fallbackAuthorization,
       toLogin: () => router.replace('/login'),
-      toast: (message) => void showToast(message),
+      toast,
     }),
   )
 
@@ -82,6 +85,21 @@ async function start(): Promise<void> {
   app.mount('#app')
   // A confirmation shown just before a restart ("登出成功") is shown again now that the app is up.
   router.isReady().then(showRestartNotice, showRestartNotice)
+}
+
+/**
+ * Runs `run` once the next frame has been painted; in a page that paints no frames (a tab in the
+ * background) half a second later all the same.
+ */
+function afterPaint(run: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 500)
 }
 
 void start()

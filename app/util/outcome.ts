@@ -1,12 +1,12 @@
 // What a screen's logic decides, applied in one place. Logic modules return an Outcome and never
 // touch the toolkit or the router themselves, so they are tested by what they return; screens hand
 // the Outcome to `applyOutcome` (usually through `useAction`).
-import { showToast } from 'vant'
 import type { AppLocation } from '@/app/routes'
 import { errorName } from '@/app/platform/errorName'
 import { storage } from '@/app/platform/storage'
 import { back, push, replace } from '@/app/router'
 import { getRunValue, setRunValue } from '@/app/util/runStorage'
+import { toast } from '@/app/util/toast'
 
 /** A place to navigate to: a known route, with a query if need be. */
 export type Target = AppLocation
@@ -46,7 +46,7 @@ export interface Shell {
 }
 
 const webShell: Shell = {
-  toast: (text) => void showToast(text),
+  toast,
   async ask(question) {
     // The dialog is not needed to start the app, so it loads on the first question.
     const { confirmDialog } = await import('@/app/util/confirmDialog')

@@ -1,0 +1,27 @@
+// The toolkit's toast, loaded with the first message rather than with start-up: no screen shows
+// one while it is being drawn. Messages keep their order while it loads, so a later one still
+// replaces an earlier one.
+type ToastModule = typeof import('vant/es/toast')
+
+let loading: Promise<ToastModule> | null = null
+
+/** Starts loading the toast (at the first message, or earlier when the page is idle). */
+export function loadToast(): Promise<ToastModule> {
+  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([toast]) => toast,
+    (error: unknown) => {
+      // Asked again with the next message: the host may answer by then.
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Shows `text` as a toast. */
+export function toast(text: string): void {
+  loadToast().then(
+    ({ showToast }) => void showToast(text),
+    (error: unknown) => console.error('Toast not shown:', error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
+  )
+}
