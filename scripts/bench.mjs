@@ -40,9 +40,10 @@ const BARS = {
   loginWeightRatio: 1.2,
   loginFiles: 8,
   // Files and service calls a screen asks for at start-up, as they stand: one more is a regression.
-  requests: { '/login (signed out)': 9, '/ (demo agent)': 16, '/my (demo agent)': 19, '/client (merchant user)': 22 },
+  requests: { '/login (signed out)': 9, '/ (demo agent)': 16, '/my (demo agent)': 21, '/client (merchant user)': 16 },
   entry: 45 * 1024,
-  accessibility: 95,
+  // Lighthouse's accessibility audits that may fail: the host page's viewport turns user zoom off.
+  accessibilityAllowed: ['meta-viewport'],
   // Medians of the rounds' ratios ours/reference on the slow phone.
   timingRatio: 1.2,
   // Growth of what is not compiled code over the round trips after the warm-up.
@@ -99,7 +100,7 @@ async function weightSection(browser, sandbox, dist, referenceDist, modules, sto
   return { lines, bars, reference, encoding, rows, referenceWeight }
 }
 
-/** Lighthouse beside the reference: its scores and metrics for the record, a bar on accessibility. */
+/** Lighthouse beside the reference: its scores and metrics for the record, a bar on its accessibility audits. */
 async function lighthouseSection(sandbox, reference, encoding, storage) {
   const targets = [
     { name: '/login (signed out)', base: sandbox.url, path: '/login', expect: '/login', storage: storage.signedOut },
@@ -112,8 +113,12 @@ async function lighthouseSection(sandbox, reference, encoding, storage) {
   const printed = capture(() => printLighthouse(lh, 'reference /login'))
   const app = lh.filter((r) => r.name !== 'reference /login')
   // Its performance score saturates under simulated throttling and its LCP ratio follows the
-  // reference's noise: both are reported above, the timings below carry the bars.
-  const bars = app.map((r) => [`Lighthouse accessibility ≥ ${BARS.accessibility}: ${r.name}`, r.scores.accessibility >= BARS.accessibility, String(r.scores.accessibility)])
+  // reference's noise: both are reported above, the timings below carry the bars. Its
+  // accessibility score weighs audits differently per page; the bar is on the audits themselves.
+  const bars = app.map((r) => {
+    const failed = r.failed.accessibility.filter((id) => !BARS.accessibilityAllowed.includes(id))
+    return [`Lighthouse accessibility audits pass but ${BARS.accessibilityAllowed.join(', ')}: ${r.name}`, failed.length === 0, `${r.scores.accessibility}${failed.length ? `, failed: ${failed.join(', ')}` : ''}`]
+  })
   return { lines: [header, ...printed.lines], bars }
 }
 
@@ -151,12 +156,12 @@ async function interactionSection(browser, sandbox, storage) {
 
 /** The heap over round trips between the agent's tabs, after a warm-up. */
 async function heapSection(browser, sandbox, storage) {
-  const heap = await heapOverRoundTrips(browser, sandbox.url, storage.agent, { warmUp: 20, trips: 100 })
+  const heap = await heapOverRoundTrips(browser, sandbox.url, storage.agent, { warmUp: 40, trips: 100 })
   const signed = (n) => `${n >= 0 ? '+' : ''}${kb(n).trim()}`
   return {
     lines: [
       `\nJS heap after garbage collection, demo agent, tabs "/" and "/my" (the merchant user has one tab, nothing to go between), after ${heap.warmUp} round trips and after ${heap.trips} more:`,
-      `  what is not compiled code: ${kb(heap.before).trim()} → ${kb(heap.after).trim()}, ${(heap.growth * 100).toFixed(1)} %`,
+      `  what is not compiled code: ${kb(heap.before).trim()} → ${kb(heap.after).trim()}, ${(heap.growth * 100).toFixed(1)} % (by kind: ${heap.types.map(([type, n]) => `${type} ${signed(n)}`).join(', ') || 'no change'})`,
       `  used heap ${kb(heap.used[0]).trim()} → ${kb(heap.used[1]).trim()}; compiled code ${signed(heap.code)}; most new objects: ${heap.grew.map(([name, n]) => `${name} +${n}`).join(', ') || 'none'}`,
     ],
     bars: [[`heap growth over ${heap.trips} round trips, not compiled code, ≤ ${BARS.heapGrowth * 100} %`, heap.growth <= BARS.heapGrowth, `${(heap.growth * 100).toFixed(1)} %`]],

@@ -262,8 +262,10 @@ async function heapSnapshot(cdp) {
   let code = 0
   let other = 0
   const objects = new Map()
+  const byType = new Map()
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]]
+    byType.set(type, (byType.get(type) ?? 0) + nodes[i + sizeAt])
     if (type === 'code') code += nodes[i + sizeAt]
     else other += nodes[i + sizeAt]
     if (type === 'object' || type === 'closure') {
@@ -271,7 +273,7 @@ async function heapSnapshot(cdp) {
       objects.set(name, (objects.get(name) ?? 0) + 1)
     }
   }
-  return { code, other, objects }
+  return { code, other, objects, byType }
 }
 
 /**
@@ -314,9 +316,16 @@ export async function heapOverRoundTrips(browser, base, storage, { warmUp = 20, 
       .filter(([, n]) => n > 0)
       .sort((a, b) => b[1] - a[1])
       .slice(0, 5)
+    const types = [...after.byType]
+      .filter(([type]) => type !== 'code')
+      .map(([type, n]) => [type, n - (before.byType.get(type) ?? 0)])
+      .filter(([, n]) => n !== 0)
+      .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+      .slice(0, 4)
     return {
       warmUp,
       trips,
+      types,
       before: before.other,
       after: after.other,
       growth: (after.other - before.other) / before.other,
