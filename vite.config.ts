@@ -18,7 +18,9 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontAsFile(),
-    ...(process.env.NO_PRELOAD ? [] : [preloadFirstScreen('views/account/Login.vue')]),
+    // The login screen is the first screen of a signed-out start; the title bar's kit that it
+    // brings is drawn by the first screen of every start.
+    preloadFirstScreen('views/account/Login.vue'),
     releaseDescriptor({ contentUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_URL }),
     contentBundle(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
@@ -38,7 +40,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: startUpChunkGroups({ page: 'index.html', screens: ['views/account/Login.vue'], widgets: ['app/widgets/NavBar.vue'] }),
+          groups: startUpChunkGroups({ root: fileURLToPath(new URL('.', import.meta.url)), page: 'index.html', screens: ['views/account/Login.vue'], widgets: ['app/widgets/NavBar.vue'] }),
         },
       },
       onLog(level, log, handler) {

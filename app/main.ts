@@ -18,7 +18,7 @@ import { storage } from '@/app/platform/storage'
 import { isNativePlatform } from '@/app/platform/registry'
 import { showUpdateAlert } from '@/app/updateAlert'
 import { showRestartNotice } from '@/app/util/outcome'
-import { toast } from '@/app/util/toast'
+import { loadToast, toast } from '@/app/util/toast'
 import { sessionDeps } from '@/app/sessionDeps'
 
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
@@ -78,6 +78,9 @@ async function start(): Promise<void> {
   app.config.globalProperties.$console = diagConsole
   app.config.globalProperties.$http = http
   app.config.globalProperties.$filters = filters
+
+  // The toast loads with the first touch, which comes before any message that a tap can cause.
+  window.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), { capture: true, once: true })
 
   // Only once the device is ready: the root view, whose router starts the first navigation.
   await deviceReady.whenReady()

@@ -121,8 +121,8 @@ const isModuleOf = (file: string) => (id: string) => id === file || id.startsWit
  *   pieces), in one file. The screens themselves stay chunks of their own.
  * Later screens load the kit too and keep the automatic chunks for the rest.
  */
-export function startUpChunkGroups(options: { page: string; screens: readonly string[]; widgets: readonly string[] }) {
-  const normal = (file: string) => resolve(file).split(sep).join('/')
+export function startUpChunkGroups(options: { root: string; page: string; screens: readonly string[]; widgets: readonly string[] }) {
+  const normal = (file: string) => resolve(options.root, file).split(sep).join('/')
   const page = normal(options.page)
   const screens = options.screens.map(normal)
   const roots = [...screens, ...options.widgets.map(normal)]
@@ -147,12 +147,13 @@ export function startUpChunkGroups(options: { page: string; screens: readonly st
  * the router; its files are then at hand.
  */
 export function preloadFirstScreen(screen: string): Plugin {
-  const id = resolve(screen).split(sep).join('/')
+  let id = ''
   let base = './'
   return {
     name: 'quenvo:preload-first-screen',
     apply: 'build',
     configResolved(config) {
+      id = resolve(config.root, screen).split(sep).join('/')
       base = config.base
     },
     transformIndexHtml: {
