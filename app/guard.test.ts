@@ -24,8 +24,6 @@ interface WorldOptions {
   holdVersion?: boolean
   /** Loaders of particular paths, in place of the stand-in. */
   loaders?: Record<string, Loader>
-  /** Where the guard hands the credential fetch's start, in place of starting it at once. */
-  whenDrawn?: (start: () => void) => void
 }
 
 function world(opts: WorldOptions = {}) {
@@ -78,7 +76,6 @@ function world(opts: WorldOptions = {}) {
     },
     alert: (_title, message) => void alerts.push(message),
     setTimer: (fn) => void timers.push(fn),
-    ...(opts.whenDrawn ? { whenDrawn: opts.whenDrawn } : {}),
   }
   const routes = buildRoutes((row) => {
     const own = opts.loaders?.[row.path]
@@ -155,19 +152,6 @@ describe('navigation guard', () => {
     expect(calls.report).toBe(1)
     expect(calls.fetch).toBe(0)
     expect(store.updating).toBe(false)
-  })
-
-  it('hands the credential fetch to whenDrawn, never holding the navigation, and skips it once one has succeeded', async () => {
-    const starts: Array<() => void> = []
-    const { router, store, calls } = world({ whenDrawn: (start) => void starts.push(start) })
-    await router.push('/')
-    expect(router.currentRoute.value.fullPath).toBe('/login')
-    // The redirected navigation passed the guard twice, and neither started a fetch itself.
-    expect([starts.length, calls.oss]).toEqual([2, 0])
-    starts[0]()
-    store.accessKeyIdBoolean = true
-    starts[1]()
-    expect(calls.oss).toBe(1)
   })
 
   it('keeps starting credential fetches until one succeeds', async () => {

@@ -36,11 +36,6 @@ export interface GuardDeps {
   setTimer?(fn: () => void, ms: number): unknown
   /** Starts loading the target's screens without waiting; the route table's loader by default. */
   preload?(to: RouteLocationNormalized): void
-  /**
-   * Runs the credential fetch's start: at once by default. Start-up passes one that waits until
-   * the navigation's screen has been drawn, so the fetch does not compete with the screen's files.
-   */
-  whenDrawn?(start: () => void): void
 }
 
 /** The installed app cannot take the offered content: a new app build is needed. */
@@ -74,10 +69,6 @@ export function createGuard(deps: GuardDeps) {
   const { store, updates } = deps
   const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
   const preload = deps.preload ?? preloadScreens
-  const whenDrawn = deps.whenDrawn ?? ((start: () => void) => start())
-  const fetchCredentials = () => {
-    if (!store.accessKeyIdBoolean) store.getOssInfo().catch(() => undefined)
-  }
 
   function clearUpdatingLater() {
     setTimer(() => store.SET_UPDATING_STATUS(false), UPDATING_CLEAR_MS)
@@ -143,7 +134,7 @@ export function createGuard(deps: GuardDeps) {
     }
 
     // Not waited for; until a fetch has succeeded, every navigation tries again.
-    if (!store.accessKeyIdBoolean) whenDrawn(fetchCredentials)
+    if (!store.accessKeyIdBoolean) store.getOssInfo().catch(() => undefined)
     return result
   }
 }

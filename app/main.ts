@@ -46,17 +46,13 @@ async function start(): Promise<void> {
   app.use(pinia)
   const store = useSessionStore(pinia)
 
-  // The router starts navigating only once it is installed on the mounted root view. The
-  // credential fetch of a navigation starts once its screen has been drawn.
-  const drawn: Array<() => void> = []
+  // The router starts navigating only once it is installed on the mounted root view.
   const router = createAppRouter({
     store,
     queryVersion: () => http.call(api.agent.viewVersion),
     updates: contentUpdate,
     alert: showUpdateAlert,
-    whenDrawn: (start) => void drawn.push(start),
   })
-  router.afterEach(() => afterPaint(() => drawn.splice(0).forEach((start) => start())))
   installRouter(router)
 
   installHttp(
@@ -88,21 +84,6 @@ async function start(): Promise<void> {
   app.mount('#app')
   // A confirmation shown just before a restart ("登出成功") is shown again now that the app is up.
   router.isReady().then(showRestartNotice, showRestartNotice)
-}
-
-/**
- * Runs `run` once the next frame has been painted; in a page that paints no frames (a tab in the
- * background) half a second later all the same.
- */
-function afterPaint(run: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    run()
-  }
-  requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, 500)
 }
 
 void start()
