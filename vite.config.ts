@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { releaseDescriptor, vantIconFontAsFile } from './scripts/vitePlugins.ts'
+import { preloadFirstScreen, releaseDescriptor, startUpChunkGroups, vantIconFontAsFile } from './scripts/vitePlugins.ts'
 import { contentBundle } from './scripts/contentBundle.ts'
 import { precompress } from './scripts/precompress.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
@@ -18,6 +18,9 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontAsFile(),
+    // The login screen is the first screen of a signed-out start; the title bar's kit that it
+    // brings is drawn by the first screen of every start.
+    preloadFirstScreen('views/account/Login.vue'),
     releaseDescriptor({ contentUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_URL }),
     contentBundle(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
@@ -35,6 +38,11 @@ export default defineConfig(({ mode }) => ({
       resolveDependencies: (filename, deps) => (/(^|\/)native-[\w-]+\.js$/.test(filename) ? [] : deps),
     },
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: startUpChunkGroups({ root: fileURLToPath(new URL('.', import.meta.url)), page: 'index.html', screens: ['views/account/Login.vue'], widgets: ['app/widgets/NavBar.vue'] }),
+        },
+      },
       onLog(level, log, handler) {
         // vConsole evaluates typed commands by design; it loads only when support reveals it.
         if (log.code === 'EVAL' && log.id?.includes('vconsole')) return

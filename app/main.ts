@@ -2,9 +2,6 @@
 // platform reports the device ready: the root view's first navigation makes the first calls.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// Before the app's own styles, which adjust the toolkit's.
-import { toast } from '@/app/util/toast'
-import 'vant/es/toast/style'
 import '@/app/styles.css'
 import App from '@/app/App.vue'
 import { config } from '@/app/config'
@@ -21,6 +18,7 @@ import { storage } from '@/app/platform/storage'
 import { isNativePlatform } from '@/app/platform/registry'
 import { showUpdateAlert } from '@/app/updateAlert'
 import { showRestartNotice } from '@/app/util/outcome'
+import { loadToast, toast } from '@/app/util/toast'
 import { sessionDeps } from '@/app/sessionDeps'
 
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
@@ -76,6 +74,9 @@ async function start(): Promise<void> {
   app.config.globalProperties.$console = diagConsole
   app.config.globalProperties.$http = http
   app.config.globalProperties.$filters = filters
+
+  // The toast loads with the first touch, which comes before any message that a tap can cause.
+  window.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), { capture: true, once: true })
 
   // Only once the device is ready: the root view, whose router starts the first navigation.
   await deviceReady.whenReady()

@@ -4,7 +4,7 @@
 // and links spell them. The path and name types below derive from the rows, so a misspelt path
 // fails the type-check instead of silently showing nothing.
 import type { LocationQueryRaw, RouteComponent, RouteParamsRawGeneric, RouteRecordRaw } from 'vue-router'
-import AppTabbar from '@/app/widgets/AppTabbar.vue'
+import { screenWidgetsReady } from '@/app/widgets'
 
 export type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
@@ -124,13 +124,14 @@ const screenLoaders = new WeakSet<object>()
 /**
  * One loading per screen at a time: the guard starts it early and the router's own call joins it,
  * even when it has failed meanwhile, so a host that is down is asked once per navigation. A failed
- * load is forgotten after that, so the next navigation asks the host again.
+ * load is forgotten after that, so the next navigation asks the host again. A screen loads with the
+ * shared widgets it draws from its first frame, fetched beside it.
  */
 function screenLoader(load: Loader): Loader {
   let pending: ReturnType<Loader> | null = null
   let handover: ReturnType<Loader> | null = null
   const start = () =>
-    (pending ??= load().catch((error: unknown) => {
+    (pending ??= Promise.all([load(), screenWidgetsReady()]).then(([screen]) => screen).catch((error: unknown) => {
       pending = null
       throw new ScreenLoadError(error)
     }))
@@ -173,8 +174,8 @@ export function buildRoutes(loaderOf: (row: Row) => Loader = (row) => row.load):
     ...routeTable.filter((row: Row) => !row.tab).map((row) => record(row, row.path)),
     {
       path: '/',
-      // The tab shell is part of start-up; its tab screens load on first use.
-      component: AppTabbar,
+      // The tab shell loads with the first tab screen, beside it: "/login" draws without it.
+      component: screenLoader(() => import('@/app/widgets/AppTabbar.vue')),
       children: rowsWhere('tab').map((row) => record(row, row.path.slice(1))),
     },
   ]

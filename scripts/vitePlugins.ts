@@ -82,3 +82,103 @@ export function releaseDescriptor(options: { contentUrl?: string; now?: Date } =
     },
   }
 }
+
+/** What the chunk groups read of the module graph. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+// Screens name the toolkit's controls through its barrel, which reaches every control; the style
+// import that comes with each use names the control actually used.
+const TOOLKIT_BARREL = /\/node_modules\/vant\/es\/index\.mjs$/
+const TOOLKIT_STYLE = /^(.*\/node_modules\/vant\/es\/[\w-]+)\/style\/index\.mjs$/
+
+/** Every module that `roots` reach by static imports, not going into `outside`. */
+export function staticClosure(graph: ModuleGraph, roots: readonly string[], outside: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...roots]
+  while (todo.length > 0) {
+    const id = todo.pop() as string
+    if (seen.has(id) || outside.has(id) || TOOLKIT_BARREL.test(id)) continue
+    seen.add(id)
+    const style = TOOLKIT_STYLE.exec(id)
+    if (style) todo.push(`${style[1]}/index.mjs`)
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+const isModuleOf = (file: string) => (id: string) => id === file || id.startsWith(file + '?')
+
+/**
+ * Chunk groups for a start-up in few files. Left to itself, Rolldown gives every set of screens
+ * that shares a module a chunk of its own, so the login screen came in 20 files, many under 600
+ * bytes, each a request on a phone's connection. Two groups:
+ * - the page's script: every module that the page reaches by static imports stays in it (the
+ *   group below would otherwise take the framework out of it);
+ * - "kit": the shared widgets that screens draw from their first frame and everything that they
+ *   and the first screens use beyond the page's script (the toolkit's controls, the app's small
+ *   pieces), in one file. The screens themselves stay chunks of their own.
+ * Later screens load the kit too and keep the automatic chunks for the rest.
+ */
+export function startUpChunkGroups(options: { root: string; page: string; screens: readonly string[]; widgets: readonly string[] }) {
+  const normal = (file: string) => resolve(options.root, file).split(sep).join('/')
+  const page = normal(options.page)
+  const screens = options.screens.map(normal)
+  const roots = [...screens, ...options.widgets.map(normal)]
+  let sets: { entry: Set<string>; kit: Set<string> } | null = null
+  const grouped = (graph: ModuleGraph) => {
+    if (sets) return sets
+    const entry = staticClosure(graph, [page])
+    const kit = staticClosure(graph, roots, entry)
+    for (const id of kit) if (screens.some((screen) => isModuleOf(screen)(id))) kit.delete(id)
+    sets = { entry, kit }
+    return sets
+  }
+  return [
+    { name: (id: string, graph: ModuleGraph) => (grouped(graph).entry.has(id) ? 'index' : null), debugName: 'page script', priority: 20 },
+    { name: (id: string, graph: ModuleGraph) => (grouped(graph).kit.has(id) ? 'kit' : null), debugName: 'kit', priority: 10 },
+  ]
+}
+
+/**
+ * Has the page fetch the first screen's files beside its own script rather than after it: the
+ * screen's chunk, the chunks it imports and their styles, as preloads. The screen still loads through
+ * the router; its files are then at hand.
+ */
+export function preloadFirstScreen(screen: string): Plugin {
+  let id = ''
+  let base = './'
+  return {
+    name: 'quenvo:preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      id = resolve(config.root, screen).split(sep).join('/')
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((out) => out.type === 'chunk')
+        const first = chunks.find((chunk) => chunk.facadeModuleId === id)
+        if (!first) throw new Error(`The first screen ${screen} is not a chunk of the build`)
+        // What the page's script already brings is not asked for twice.
+        const page = chunks.find((chunk) => chunk.isEntry)
+        const loaded = new Set(page ? [page.fileName, ...page.imports] : [])
+        const scripts: string[] = []
+        const visit = (file: string) => {
+          if (loaded.has(file) || scripts.includes(file)) return
+          scripts.push(file)
+          const chunk = chunks.find((c) => c.fileName === file)
+          for (const next of chunk?.imports ?? []) visit(next)
+        }
+        visit(first.fileName)
+        const styles = scripts.flatMap((file) => [...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}

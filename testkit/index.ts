@@ -13,10 +13,13 @@ import { restoreFacilities } from '@/app/platform/registry'
 import { installRouter } from '@/app/router'
 import { routes, type AppLocation } from '@/app/routes'
 import { installShell } from '@/app/util/outcome'
-import { registerWidgets } from '@/app/widgets'
+import { registerWidgets, screenWidgetsReady } from '@/app/widgets'
 import { fakeHttp, type Answers, type FakeHttp } from './http'
 import { usePlatformFakes, type PlatformFakes } from './platform'
 import { useFakeShell, type FakeShell } from './shell'
+
+// Screens load with the title bar; loaded here once, a test's first screen does not wait for it.
+await screenWidgetsReady()
 
 export { fakeHttp, type Answers, type Call, type EndpointKey, type FakeHttp, type Refusal, type Reply, type Script } from './http'
 export { usePlatformFakes, type PlatformFakes } from './platform'

@@ -1,12 +1,35 @@
-// The app's text toast. The toolkit marks every toast a dialog, though a toast asks nothing and takes
-// no focus: it is a passing message, so a screen reader gets it as a status.
-import { showToast, type ToastOptions } from 'vant'
-import 'vant/es/toast/style'
+// The toolkit's toast, loaded with the first message rather than with start-up: no screen shows
+// one while it is being drawn. Messages keep their order while it loads, so a later one still
+// replaces an earlier one.
+//
+// The toolkit marks every toast a dialog, though a toast asks nothing and takes no focus: it is a
+// passing message, so a screen reader gets it as a status.
+import type { ToastOptions } from 'vant'
+
+type ToastModule = typeof import('vant/es/toast')
 
 /** Options the toolkit hands on to the toast's element. */
 const statusAttrs = { role: 'status' } as Partial<ToastOptions>
 
-/** Shows `message` as a text toast. */
-export function toast(message: string): void {
-  showToast({ ...statusAttrs, message })
+let loading: Promise<ToastModule> | null = null
+
+/** Starts loading the toast (at the first message, or earlier when the page is idle). */
+export function loadToast(): Promise<ToastModule> {
+  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([toast]) => toast,
+    (error: unknown) => {
+      // Asked again with the next message: the host may answer by then.
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Shows `text` as a toast. */
+export function toast(text: string): void {
+  loadToast().then(
+    ({ showToast }) => void showToast({ ...statusAttrs, message: text }),
+    (error: unknown) => console.error('Toast not shown:', error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
+  )
 }

@@ -1,8 +1,18 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import NavBar from '@/app/widgets/NavBar.vue'
+
+// The toolkit's bar measures itself again on timers up to 300 ms after mounting; they run here,
+// not after the test file has ended and its page is gone.
+const mounted: VueWrapper[] = []
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
 
 async function barAt(props: Record<string, unknown>) {
   const router = createRouter({
@@ -11,6 +21,7 @@ async function barAt(props: Record<string, unknown>) {
   })
   await router.push('/setting')
   const wrapper = mount(RouterView, { global: { plugins: [router] } })
+  mounted.push(wrapper)
   return { title: wrapper.get('.van-nav-bar__title').text(), arrow: wrapper.find('.van-nav-bar__left').exists() }
 }
 

@@ -1,31 +1,50 @@
 // The shared widgets, registered once under their names so any screen can place them, and typed so
 // vue-tsc checks their props in every template. The four pickers are only opened from a few
-// screens, so their code (and the toolkit's pickers) loads when a screen first shows one.
+// screens, so their code (and the toolkit's pickers) loads when a screen first shows one. The title
+// bar is drawn by nearly every screen but by no start-up piece: it loads beside the first screen.
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import AppTabbar from '@/app/widgets/AppTabbar.vue'
+import type AppTabbar from '@/app/widgets/AppTabbar.vue'
 import type BankCard from '@/app/widgets/BankCard.vue'
 import type DatePicker from '@/app/widgets/DatePicker.vue'
 import type DateTimePicker from '@/app/widgets/DateTimePicker.vue'
 import Lan from '@/app/widgets/Lan.vue'
 import Loading from '@/app/widgets/Loading.vue'
-import NavBar from '@/app/widgets/NavBar.vue'
+import type NavBar from '@/app/widgets/NavBar.vue'
 import type PhotoSourceSheet from '@/app/widgets/PhotoSourceSheet.vue'
 import type Province from '@/app/widgets/Province.vue'
 import type SearchDialog from '@/app/widgets/SearchDialog.vue'
-import Updating from '@/app/widgets/Updating.vue'
+import type Updating from '@/app/widgets/Updating.vue'
+
+let navBar: Promise<unknown> | null = null
+const loadNavBar = () =>
+  (navBar ??= import('@/app/widgets/NavBar.vue').catch((error: unknown) => {
+    // Asked again by the next navigation: the host may answer by then.
+    navBar = null
+    throw error
+  })) as Promise<Component>
+
+/**
+ * Loads the widgets that screens draw from their first frame (the title bar). A screen's
+ * navigation waits for them beside the screen's own chunk, so the screen is never drawn without
+ * its bar; loaded once, they cost the next screens nothing.
+ */
+export function screenWidgetsReady(): Promise<unknown> {
+  return loadNavBar()
+}
 
 const widgets: Record<string, Component> = {
-  AppTabbar,
+  AppTabbar: defineAsyncComponent(() => import('@/app/widgets/AppTabbar.vue')),
   BankCard: defineAsyncComponent(() => import('@/app/widgets/BankCard.vue')),
   DatePicker: defineAsyncComponent(() => import('@/app/widgets/DatePicker.vue')),
   DateTimePicker: defineAsyncComponent(() => import('@/app/widgets/DateTimePicker.vue')),
   Lan,
   Loading,
-  NavBar,
+  NavBar: defineAsyncComponent(loadNavBar),
   PhotoSourceSheet: defineAsyncComponent(() => import('@/app/widgets/PhotoSourceSheet.vue')),
   Province: defineAsyncComponent(() => import('@/app/widgets/Province.vue')),
   SearchDialog: defineAsyncComponent(() => import('@/app/widgets/SearchDialog.vue')),
-  Updating,
+  // Shown only while new web content is fetched, which most runs never do.
+  Updating: defineAsyncComponent(() => import('@/app/widgets/Updating.vue')),
 }
 
 export function registerWidgets(app: App): void {

@@ -1,6 +1,7 @@
 // Start-up weight: every file the browser fetches to show a screen, and the build's chunks.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants } from 'node:zlib'
 import { compressible, gz, kb, phoneContext } from './common.mjs'
 
 const KINDS = { document: 'html', script: 'js', stylesheet: 'css', font: 'font', image: 'image', media: 'image' }
@@ -140,4 +141,32 @@ export function printBuild(root, dist, modules, loginFiles) {
   console.log('\nOther lazy chunks (gzip -9; libraries and shared pieces, not fetched by "/login"), the largest:')
   for (const c of chunks.filter((c) => !c.screen && !c.startUp).slice(0, 10)) console.log(`  ${kb(c.size)}  ${c.key}`)
   return screens
+}
+
+/** Brotli at its highest quality, as the build's copies and the reference's server compress. */
+export const br = (buf) => brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }).length
+
+/**
+ * The page's own script as a browser must have it before anything runs: the entry chunk and every
+ * chunk it imports statically, each as its Brotli copy (or compressed here when the build wrote none).
+ */
+export function entryScript(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+  const keys = []
+  const visit = (key) => {
+    if (keys.includes(key)) return
+    keys.push(key)
+    for (const next of manifest[key].imports ?? []) visit(next)
+  }
+  visit('index.html')
+  const files = keys.map((key) => manifest[key].file)
+  const size = (file) => (existsSync(join(dist, file + '.br')) ? statSync(join(dist, file + '.br')).size : br(readFileSync(join(dist, file))))
+  return { files, size: files.reduce((n, f) => n + size(f), 0) }
+}
+
+/** The reference's entry script, for comparison: the one script its page names. */
+export function referenceEntry(dist) {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  const src = /<script[^>]+src="\.\/([^"]+)"/.exec(page)?.[1]
+  return src ? br(readFileSync(join(dist, src))) : 0
 }

@@ -2,8 +2,7 @@ import { config } from '@/app/config'
 import releaseDescriptor from '@/app/release.json'
 import { registerFacility } from '../registry'
 import { runStorage } from '../runStorage'
-import type { ContentUpdate } from './types'
-import { createWebContentUpdate, WEB_APP_VERSION } from './web'
+import { UpdateError, UpdateErrorCode, WEB_APP_VERSION, type ContentUpdate } from './types'
 
 export { UpdateError, UpdateErrorCode } from './types'
 export type { ContentUpdate, VersionReport } from './types'
@@ -14,15 +13,33 @@ function appVersion(): string {
   return typeof v === 'string' && v !== '' ? v : WEB_APP_VERSION
 }
 
+/**
+ * The browser's update service. Reporting the versions needs nothing more; the code that reads the
+ * content server's descriptor and manifest loads with the first fetch, which most runs never make.
+ */
 function createWeb(): ContentUpdate {
-  return createWebContentUpdate({
-    contentUrl: config.contentUrl,
-    release: releaseDescriptor.release,
-    appVersion: appVersion(),
-    fetch: (url, init) => window.fetch(url, init),
-    reload: () => window.location.reload(),
-    runStore: runStorage,
-  })
+  let service: Promise<ContentUpdate> | null = null
+  const load = () =>
+    (service ??= import('./web').then(
+      ({ createWebContentUpdate }) =>
+        createWebContentUpdate({
+          contentUrl: config.contentUrl,
+          release: releaseDescriptor.release,
+          appVersion: appVersion(),
+          fetch: (url, init) => window.fetch(url, init),
+          reload: () => window.location.reload(),
+          runStore: runStorage,
+        }),
+      (error: unknown) => {
+        service = null
+        // As when the content server cannot be reached: a later tab visit tries again.
+        throw new UpdateError(UpdateErrorCode.UNREACHABLE, 'The update check could not be loaded', { cause: error })
+      },
+    ))
+  return {
+    reportVersions: async () => ({ release: releaseDescriptor.release, appVersion: appVersion() }),
+    fetchUpdate: async () => (await load()).fetchUpdate(),
+  }
 }
 
 // In the shell, app/platform/native supplies native.ts (the live-update plugin).

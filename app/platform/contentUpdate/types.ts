@@ -10,6 +10,9 @@ export interface VersionReport {
  * Error codes of a failed update fetch. The navigation guard acts on -2 and -17 itself and
  * shows any other code to the user.
  */
+/** The app version a browser reports unless the build sets VITE_APP_VERSION. */
+export const WEB_APP_VERSION = '1.0.0'
+
 export const UpdateErrorCode = {
   /** Any other failure, e.g. the content server answered 404 or refused the request. */
   OTHER: -1,

@@ -2,10 +2,10 @@ import type { KeyValueStore } from '../storage/types'
 import { checkNativeInterface, contentReader, parseDescriptor } from './descriptor'
 import { UpdateError, UpdateErrorCode, type ContentUpdate } from './types'
 
+export { WEB_APP_VERSION } from './types'
+
 /** A browser is the "app" around the content; it offers the first native interface only. */
 export const WEB_NATIVE_INTERFACE = 1
-/** The app version a browser reports unless the build sets VITE_APP_VERSION. */
-export const WEB_APP_VERSION = '1.0.0'
 
 /** Per-run key remembering the release this run already reloaded for. */
 export const RELOADED_FOR_KEY = 'quenvo.contentUpdate.reloadedFor'
