@@ -61,8 +61,13 @@ describe('the app in WebKit', () => {
   it('signs an agent in, onboards with an upload and a lookup, shows the wallet, signs out and serves the merchant console', async () => {
     // Signed out, with the consent already given on this installation.
     await b.url(`${sandbox.url}/#/login`)
-    await b.execute(() => localStorage.setItem('readPolicy', 'true'))
+    await b.execute(() => {
+      localStorage.setItem('readPolicy', 'true')
+      ;(window as unknown as { __replaced?: boolean }).__replaced = true
+    })
     await b.refresh()
+    // WebKit's driver may answer the refresh before the new page is there: the watch goes on the new one.
+    await b.waitUntil(() => b.execute(() => !(window as unknown as { __replaced?: boolean }).__replaced && document.readyState !== 'loading'), { timeout: 10000 })
     await installWatch(b)
     // The modules loaded and ran: the login form is up.
     await see(b, '//input[@placeholder="输入手机号"]')
