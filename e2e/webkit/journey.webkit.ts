@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demo, startSandbox, type SandboxServer } from '@/testbed'
 import { samplePath } from '../page-steps'
 import { startWebKit, type Session, type WebKit } from './driver'
-import { field, fieldPath, fillField, go, installWatch, pickFileOnNextChooser, routeOf, see, tap, tapText, toast, watched, waitForRoute } from './steps'
+import { field, fieldPath, fillField, go, installWatch, markPage, pickFileOnNextChooser, routeOf, see, tap, tapText, toast, waitForNewPage, watched, waitForRoute } from './steps'
 
 // An iPhone's CSS size.
 const WIDTH = 390
@@ -61,13 +61,10 @@ describe('the app in WebKit', () => {
   it('signs an agent in, onboards with an upload and a lookup, shows the wallet, signs out and serves the merchant console', async () => {
     // Signed out, with the consent already given on this installation.
     await b.url(`${sandbox.url}/#/login`)
-    await b.execute(() => {
-      localStorage.setItem('readPolicy', 'true')
-      ;(window as unknown as { __replaced?: boolean }).__replaced = true
-    })
+    await b.execute(() => localStorage.setItem('readPolicy', 'true'))
+    await markPage(b)
     await b.refresh()
-    // WebKit's driver may answer the refresh before the new page is there: the watch goes on the new one.
-    await b.waitUntil(() => b.execute(() => !(window as unknown as { __replaced?: boolean }).__replaced && document.readyState !== 'loading'), { timeout: 10000 })
+    await waitForNewPage(b)
     await installWatch(b)
     // The modules loaded and ran: the login form is up.
     await see(b, '//input[@placeholder="输入手机号"]')
@@ -126,8 +123,10 @@ describe('the app in WebKit', () => {
 
     // Sign-out restarts the content on the login screen.
     await go(b, '/my')
+    await markPage(b)
     await tapText(b, '退出')
     await tap(b, '//*[@role="dialog"]//button[normalize-space(.)="确认"]')
+    await waitForNewPage(b)
     await waitForRoute(b, '/login')
     await see(b, '//input[@placeholder="输入手机号"]')
     expect(await b.execute(() => localStorage.getItem('agentLogin'))).toBeNull()

@@ -82,6 +82,24 @@ export async function go(b: Session, route: string): Promise<void> {
   await waitForRoute(b, route)
 }
 
+type Marked = { __replaced?: boolean }
+
+/** Marks the page shown now, so that `waitForNewPage` can tell when another one has replaced it. */
+export async function markPage(b: Session): Promise<void> {
+  await b.execute(() => void ((window as unknown as Marked).__replaced = true))
+}
+
+/**
+ * Waits until the marked page has been replaced by a new one. WebKit's driver may answer a refresh,
+ * and the app a restart, while the old page is still there: what comes next belongs on the new one.
+ */
+export async function waitForNewPage(b: Session): Promise<void> {
+  await b.waitUntil(() => b.execute(() => !(window as unknown as Marked).__replaced && document.readyState !== 'loading'), {
+    timeout: WAIT_MS,
+    timeoutMsg: 'The page was not loaded again',
+  })
+}
+
 /**
  * Collects, from now until the page is loaded again, every content-policy violation and uncaught
  * error of the page (WebDriver cannot read WebKit's console).
