@@ -12,7 +12,7 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 
 // The grey labels of the tabs not selected (#808080 on white) are the design's, so a contrast audit
 // that names only those nodes is not counted as failed; any other node it names still is.
-const FORCED = { 'color-contrast': /nav\.tabbar > div\.tab-list > div\.tab(?![.\w-]*\.selected)[.\w-]* > span\.label$/ }
+const FORCED = { 'color-contrast': /nav\.tabbar > div\.tab-list > [a-z]+\.tab(?![.\w-]*\.selected)[.\w-]* > span\.label$/ }
 
 function onlyForcedNodes(audit) {
   const forced = FORCED[audit.id]
