@@ -5,7 +5,8 @@
 //   - start-up weight per screen: every file the browser fetches, as sent (compressed bodies count
 //     as sent, uncompressed text as gzip -9), and the build's screen chunks against their bar;
 //   - Lighthouse (mobile, simulated throttling), 3 runs each, for "/login", "/" and "/client";
-//   - interaction timings on a 4× slower CPU (region picker, onboarding form, a 1,000-row list);
+//   - interaction timings on a 4× slower CPU (region picker, onboarding form);
+//   - the trade list at 1,000 and 5,000 rows: nodes, heap, a page appended, frames while scrolling;
 //   - the JS heap after 20 round trips between the tab screens, against the heap after the first;
 //   - the bars, each with ok or FAIL. It exits 0 when a bar fails: it is a report.
 // Whatever happens (an error, Ctrl-C), it stops the sandbox, its servers and browsers and removes
@@ -19,16 +20,17 @@ import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../testbed/index.ts'
 import { cleanUp, kb, onCleanup, tempDir } from './bench/common.mjs'
-import { heapOverRoundTrips, scrollLongList, timeToForm, timeToRegionPicker, timeToStepForm } from './bench/interactions.mjs'
+import { heapOverRoundTrips, timeToForm, timeToRegionPicker, timeToStepForm } from './bench/interactions.mjs'
+import { longListBars, measureLongList, printLongList } from './bench/lists.mjs'
 import { lighthouseRuns, printLighthouse } from './bench/lighthouse.mjs'
-import { buildApp, buildReference, fillTradeRecords, root, serveFolder, startSandbox } from './bench/services.mjs'
+import { buildApp, buildReference, root, serveFolder, startSandbox } from './bench/services.mjs'
 import { SCREEN_CHUNK_BAR, measure, printBuild, printWeights, textEncoding, total } from './bench/weight.mjs'
 
 const DEMO_AGENT = '13800000001'
 const MERCHANT_USER = '13800000003'
 // A seeded enterprise application of the demo agent.
 const SEEDED_MERCHANT = '13900000004'
-const LONG_LIST_ROWS = 1000
+const LONG_LIST_ROWS = [1000, 5000]
 const ROUND_TRIPS = 20
 
 const BARS = { performance: 95, accessibility: 95, lcpRatio: 1.15, heapGrowth: 0.1 }
@@ -98,12 +100,8 @@ async function main() {
   const stepForm = await timeToStepForm(browser, sandbox.url, agent, SEEDED_MERCHANT)
   console.log(`  onboarding form, first step                    fields drawn ${ms(stepForm.drawn)}, record shown ${ms(stepForm.filled)}`)
 
-  const length = await fillTradeRecords(sandbox, merchantToken, MERCHANT_USER, LONG_LIST_ROWS)
-  const list = await scrollLongList(browser, sandbox.url, merchant, length)
-  const tasks = (t) => `${t.length} long tasks${t.length ? `, longest ${ms(Math.max(...t))}, ${ms(t.reduce((a, b) => a + b, 0))} in all` : ''}`
-  console.log(`  trade records of the merchant user, ${list.rows} rows (pages of 10, one service call each):`)
-  console.log(`    scrolled down until the end, loading   ${(list.loading.ms / 1000).toFixed(1)} s, ${tasks(list.loading.tasks)}`)
-  console.log(`    all rows in place, top to end          ${(list.scrolling.ms / 1000).toFixed(1)} s, ${tasks(list.scrolling.tasks)}`)
+  const list = await measureLongList(browser, sandbox, { phone: MERCHANT_USER, lengths: LONG_LIST_ROWS, runs: 3 })
+  printLongList(list)
 
   const heap = await heapOverRoundTrips(browser, sandbox.url, agent, ROUND_TRIPS)
   console.log(`\nJS heap after garbage collection, demo agent, tabs "/" and "/my" (the merchant user has one tab, nothing to go between):`)
@@ -122,6 +120,7 @@ async function main() {
       return [`LCP ours/reference ≤ ${BARS.lcpRatio}: ${r.name}`, ratio <= BARS.lcpRatio, `${ratio.toFixed(2)} (${(r.metrics.lcp / 1000).toFixed(2)} s / ${(ref.metrics.lcp / 1000).toFixed(2)} s)`]
     }),
     [`heap growth over ${ROUND_TRIPS} round trips ≤ ${BARS.heapGrowth * 100} %`, heap.growth <= BARS.heapGrowth, `${(heap.growth * 100).toFixed(1)} %`],
+    ...longListBars(list),
   ]
   console.log('\nBars:')
   for (const [name, pass, figure] of bars) console.log(`  ${pass ? 'ok  ' : 'FAIL'}  ${name.padEnd(58)} ${figure}`)
