@@ -13,7 +13,16 @@ export const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>(
 export async function readRows(page: Page, rows: Locator, opts: { endText?: string; count?: number } = {}): Promise<string[]> {
   const end = page.getByText(opts.endText ?? '没有更多了', { exact: true })
   const read = new Map<number, string>()
-  await page.evaluate(() => window.scrollTo(0, 0))
+  // From the top, once the page is still there: a wheel's scroll may still be running.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        window.scrollTo(0, 0)
+        requestAnimationFrame(() => requestAnimationFrame(() => done(window.scrollY === 0)))
+      }),
+    null,
+    { polling: 100 },
+  )
   await nextFrames(page)
   for (let step = 0; step < 2000; step++) {
     const shown = await rows.evaluateAll((els) => els.map((el) => [Number(el.closest('[data-index]')?.getAttribute('data-index')), (el.textContent ?? '').trim()] as const))
