@@ -115,25 +115,26 @@ async function oneRun(browser, base, storage, lengths) {
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
       const nodes = await page.evaluate(countNodes)
 
-      // The whole list, top to end, a screen at a time (each step two frames after the last, as a
-      // fast flick would go), driven from inside the page so the bench adds nothing to the frames;
-      // the end stays out of reach of the list's look-ahead, so no page comes in meanwhile.
+      // The whole list, top to end, a screen at a time with the wheel, each turn once the last has
+      // come to rest (told by the page, not asked for every frame, so the bench adds nothing to the
+      // frames); the end stays out of reach of the list's look-ahead, so no page comes in meanwhile.
       await page.evaluate(() => window.scrollTo(0, 0))
       await page.waitForFunction(() => window.scrollY === 0)
+      const box = page.viewportSize()
+      await page.mouse.move(box.width / 2, box.height / 2)
+      const stop = await page.evaluate(() => document.scrollingElement.scrollHeight - 2 * window.innerHeight - 400)
       await page.evaluate(() => (window.__frames = []))
-      await page.evaluate(
-        () =>
-          new Promise((done) => {
-            const stop = document.scrollingElement.scrollHeight - 2 * window.innerHeight - 400
-            const frame = () => requestAnimationFrame(() => requestAnimationFrame(step))
-            const step = () => {
-              if (window.scrollY >= stop) return done()
-              window.scrollBy(0, window.innerHeight)
-              frame()
-            }
-            frame()
-          }),
-      )
+      for (let at = 0; at < stop; ) {
+        const rested = page.evaluate(
+          () =>
+            new Promise((done) => {
+              addEventListener('scrollend', () => done(window.scrollY), { once: true })
+              setTimeout(() => done(window.scrollY), 3000)
+            }),
+        )
+        await page.mouse.wheel(0, box.height)
+        at = await rested
+      }
       // The last frame's entry comes after it.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))))
       const frames = await page.evaluate(() => window.__frames)
