@@ -97,6 +97,7 @@ async function oneRun(browser, base, storage, lengths) {
     for (const rows of lengths) {
       // Pages come as the end comes into view: the page is taken to its end, once per page.
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
+      await page.evaluate(() => (window.__frames = []))
       for (;;) {
         const now = await page.evaluate(() => ({ rows: window.__rowsIn, drawn: window.__pagesDrawn }))
         if (now.rows >= rows || (await finished())) break
@@ -108,6 +109,7 @@ async function oneRun(browser, base, storage, lengths) {
           })
       }
       const appendMs = longestAppendTask(await browser.stopTracing())
+      const appendFrames = await page.evaluate(() => window.__frames)
       const loaded = await page.evaluate(() => window.__rowsIn)
       if (loaded < rows) throw new Error(`The trade list ended with ${loaded} rows, not ${rows}: fill it first`)
 
@@ -138,7 +140,7 @@ async function oneRun(browser, base, storage, lengths) {
       // The last frame's entry comes after it.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))))
       const frames = await page.evaluate(() => window.__frames)
-      results.push({ rows: loaded, nodes, heap, appendMs, longFrames: frames.length, longestFrame: frames.length ? Math.max(...frames) : 0 })
+      results.push({ rows: loaded, nodes, heap, appendMs, appendFrames: appendFrames.length, longFrames: frames.length, longestFrame: frames.length ? Math.max(...frames) : 0 })
     }
     return results
   } finally {
@@ -172,7 +174,8 @@ export function printLongList(result) {
     const frames = runs.map((r) => r.longFrames)
     console.log(
       `  ${String(rows).padStart(5)} rows: nodes in the page ${spread(runs.map((r) => r.nodes))}, JS heap ${spread(runs.map((r) => r.heap / 1048576), ' MB', 1)}, ` +
-        `longest task of a page appended ${spread(runs.map((r) => r.appendMs ?? NaN), ' ms')}, frames over 50 ms scrolling top to end ${spread(frames)}` +
+        `longest task of a page appended ${spread(runs.map((r) => r.appendMs ?? NaN), ' ms')} (frames over 50 ms meanwhile ${spread(runs.map((r) => r.appendFrames ?? NaN))}), ` +
+        `frames over 50 ms scrolling top to end ${spread(frames)}` +
         (Math.max(...frames) ? ` (longest ${spread(runs.map((r) => r.longestFrame), ' ms')})` : ''),
     )
   }
