@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demo, openApp, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { endpointPath } from '@/api/contract/catalogue'
+import { readRows } from './list-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -57,7 +58,7 @@ describe('platform dashboard', () => {
     await finishText.waitFor()
     expect(asked.at(-1)).toBe(totalPage)
     expect(new Set(asked).size).toBe(asked.length)
-    const rows = await page.locator('.row').count()
+    const rows = (await readRows(page, page.locator('.row'), { endText: '最近10条交易数据' })).length
     expect(rows).toBeGreaterThan((totalPage - 1) * 10)
     expect(rows).toBeLessThanOrEqual(totalPage * 10)
 

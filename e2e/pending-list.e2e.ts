@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { toast } from './page-steps'
+import { readRows } from './list-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -49,14 +50,14 @@ describe('the pending applications', () => {
     }
     await panel.locator('.record').first().waitFor()
     await scrollToEnd()
-    expect(await panel.locator('.record').count()).toBe(250)
+    expect(await readRows(page, panel.locator('.record'))).toHaveLength(250)
     expect(requests.map((q) => [q.status, q.pageNum, q.pageSize])).toEqual([['0', '1', '100'], ['0', '2', '100'], ['0', '3', '100']])
 
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.locator('.van-nav-bar__right', { hasText: '刷新' }).click()
     await page.waitForFunction(() => document.querySelectorAll('[role="tabpanel"][aria-hidden="false"] .record').length <= 100)
     await scrollToEnd()
-    expect(await panel.locator('.record').count()).toBe(250)
+    expect(await readRows(page, panel.locator('.record'))).toHaveLength(250)
     expect(requests.slice(3).map((q) => q.pageNum)).toEqual(['1', '2', '3'])
     await context.close()
   })

@@ -4,6 +4,7 @@ import { endpointPath } from '@/api/contract/catalogue'
 import type { AnswerOf } from '@/api/contract'
 import { formatDate } from '@/domain/date'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
+import { readRows } from './list-steps'
 
 let sandbox: SandboxServer
 let browser: Browser
@@ -196,7 +197,7 @@ describe('merchant and team performance', () => {
     const total = page.locator('.figure', { hasText: '交易总金额(元)' }).locator('.value')
     await expect.poll(() => total.textContent()).toBe(busiest.totalAmount.toFixed(2))
     await toTheEnd(page)
-    await expect.poll(() => page.locator('.trade').count()).toBe(busiest.tradeCount)
+    expect(await readRows(page, page.locator('.trade'))).toHaveLength(busiest.tradeCount)
     expect(await page.locator('.trade .amount').first().textContent()).toMatch(/^¥ \d/)
     expect(await page.locator('.trade .time').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await context.close()

@@ -9,7 +9,8 @@
 //   - Lighthouse (mobile, simulated throttling), 3 runs each, for "/login", "/" and "/client";
 //   - start-up on a slow phone (4× slower CPU, slow 4G), interleaved rounds beside the reference,
 //     and the phone shell's case (files local, service calls 150 ms away);
-//   - interactions on the same phone, timed from the tap (region picker, onboarding), and the long list;
+//   - interactions on the same phone, timed from the tap (region picker, onboarding);
+//   - the trade list at 1,000 and 5,000 rows: nodes, heap, a page appended, frames while scrolling;
 //   - the JS heap over round trips between the tab screens, after a warm-up;
 //   - the photo check's cost, and the services at the scale of a top agent (bench/scale.mjs: the
 //     large seed, 20 calls an endpoint);
@@ -27,16 +28,17 @@ import { chromium } from 'playwright-core'
 import { endpointPath } from '../api/contract/catalogue.ts'
 import { findChromium } from '../testbed/index.ts'
 import { cleanUp, kb, onCleanup, tempDir } from './bench/common.mjs'
-import { heapOverRoundTrips, interactionTimings, scrollLongList, startUpTimings } from './bench/interactions.mjs'
+import { heapOverRoundTrips, interactionTimings, startUpTimings } from './bench/interactions.mjs'
+import { longListBars, measureLongList, printLongList } from './bench/lists.mjs'
 import { lighthouseRuns, printLighthouse } from './bench/lighthouse.mjs'
 import { photoQualityCost, printPhotoQuality } from './bench/photoQuality.mjs'
-import { buildApp, buildReference, fillTradeRecords, root, serveFolder, startSandbox } from './bench/services.mjs'
+import { buildApp, buildReference, root, serveFolder, startSandbox } from './bench/services.mjs'
 import { scaleBench } from './bench/scale.mjs'
 import { SCREEN_CHUNK_BAR, entryScript, measure, printBuild, printWeights, referenceEntry, textEncoding, total } from './bench/weight.mjs'
 
 const DEMO_AGENT = '13800000001'
 const MERCHANT_USER = '13800000003'
-const LONG_LIST_ROWS = 1000
+const LONG_LIST_ROWS = [1000, 5000]
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS) || 7)
 
 const BARS = {
@@ -226,12 +228,9 @@ async function main() {
   show(await startUpSection(browser, sandbox, weight.reference, storage))
   show(await interactionSection(browser, sandbox, storage))
 
-  const length = await fillTradeRecords(sandbox, merchantToken, MERCHANT_USER, LONG_LIST_ROWS)
-  const list = await scrollLongList(browser, sandbox.url, storage.merchant, length)
-  const tasks = (t) => `${t.length} long tasks${t.length ? `, longest ${ms(Math.max(...t))}, ${ms(t.reduce((a, b) => a + b, 0))} in all` : ''}`
-  console.log(`  trade records of the merchant user, ${list.rows} rows (pages of 10, one service call each):`)
-  console.log(`    scrolled down until the end, loading   ${(list.loading.ms / 1000).toFixed(1)} s, ${tasks(list.loading.tasks)}`)
-  console.log(`    all rows in place, top to end          ${(list.scrolling.ms / 1000).toFixed(1)} s, ${tasks(list.scrolling.tasks)}`)
+  const list = await measureLongList(browser, sandbox, { phone: MERCHANT_USER, lengths: LONG_LIST_ROWS, runs: 3 })
+  printLongList(list)
+  bars.push(...longListBars(list))
 
   show(await heapSection(browser, sandbox, storage))
 

@@ -1,6 +1,6 @@
 // The one paging mechanism of the app, drawn by the PagedList widget: its fields bind straight to
 // the toolkit's list (loading, error, finished, load) and pull-down (refreshing, refresh).
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, triggerRef, type Ref } from 'vue'
 import type { CallResult } from '@/api/http'
 import type { ListPage } from '@/api/contract/types'
 
@@ -16,6 +16,7 @@ export interface PagedListOptions {
 }
 
 export interface PagedList<T> {
+  /** The rows so far. A page is added onto the same array (a restart makes a new one); watch the ref, not the array. */
   list: Ref<T[]>
   loading: Ref<boolean>
   finished: Ref<boolean>
@@ -76,7 +77,10 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
         return
       }
       lastPage.value = res.data
-      list.value = [...list.value, ...rows]
+      // The page goes onto the list it had: a copy of the whole list would make every row shown
+      // new to the screen, and a long list would pay for all its rows on each page.
+      for (const row of rows) list.value.push(row)
+      triggerRef(list)
       const totalPage = Number(res.data.totalPage)
       if (rows.length === 0 || !(page < totalPage)) finished.value = true
       else pageNum = page + 1

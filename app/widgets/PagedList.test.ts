@@ -229,3 +229,26 @@ describe('the rows of the paged list', () => {
     expect(list.wrapper.findAll('.row')[0].element).toBe(first)
   })
 })
+
+describe('a page appended to the paged list', () => {
+  it('draws the rows of that page only, leaving the rows shown as they were', async () => {
+    const svc = service()
+    const drawn: string[] = []
+    let state: Paging<Rec> | undefined
+    const Screen = defineComponent({
+      setup() {
+        state = svc.make()
+        return () =>
+          h(PagedList<Rec>, { paged: state!, rowKey: 'id' }, {
+            row: ({ row }: { row: Rec }) => (drawn.push(row.id!), h('div', { class: 'row' }, row.name)),
+          })
+      },
+    })
+    mounted.push(mount(Screen, { attachTo: document.body }))
+    await svc.answer(page([rec('a'), rec('b')], 3))
+    expect(drawn).toEqual(['a', 'b'])
+    await svc.answer(page([rec('c'), rec('d')], 3))
+    expect(drawn).toEqual(['a', 'b', 'c', 'd'])
+    expect(state!.list.value.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd'])
+  })
+})

@@ -14,15 +14,40 @@ const MADE = '\u0000'
  */
 export function rowKeys<T>(rows: readonly T[], key: RowKey<T>): string[] {
   const seen = new Map<string, number>()
-  return rows.map((row, index) => {
-    const id = typeof key === 'function' ? key(row, index) : (row as Record<string, unknown> | null)?.[key]
-    if (id === null || id === undefined || id === '') return `${MADE}${index}`
-    const text = String(id)
-    const repeats = seen.get(text) ?? 0
-    seen.set(text, repeats + 1)
-    return repeats === 0 ? text : `${text}${MADE}${repeats}`
-  })
+  return rows.map((row, index) => keyOf(row, index, key, seen))
 }
 
 /** For lists whose records carry no identity: each row is known by its place. */
 export const byPlace = (_row: unknown, index: number): number => index
+
+/**
+ * The keys of a list that grows at its end, made as rows come: a page appended costs the keys of
+ * its own rows, not of the whole list. Given another list, or a shorter one, it starts again, so
+ * its keys are always those `rowKeys` gives.
+ */
+export function rowKeyer<T>(key: () => RowKey<T>): (rows: readonly T[], index: number) => string {
+  let of: readonly T[] | null = null
+  let by: RowKey<T> | null = null
+  let keys: string[] = []
+  let seen = new Map<string, number>()
+  return (rows, index) => {
+    const current = key()
+    if (rows !== of || current !== by || rows.length < keys.length) {
+      of = rows
+      by = current
+      keys = []
+      seen = new Map()
+    }
+    for (let i = keys.length; i <= index && i < rows.length; i++) keys.push(keyOf(rows[i], i, current, seen))
+    return keys[index] ?? `${MADE}${index}`
+  }
+}
+
+function keyOf<T>(row: T, index: number, key: RowKey<T>, seen: Map<string, number>): string {
+  const id = typeof key === 'function' ? key(row, index) : (row as Record<string, unknown> | null)?.[key]
+  if (id === null || id === undefined || id === '') return `${MADE}${index}`
+  const text = String(id)
+  const repeats = seen.get(text) ?? 0
+  seen.set(text, repeats + 1)
+  return repeats === 0 ? text : `${text}${MADE}${repeats}`
+}

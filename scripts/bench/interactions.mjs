@@ -1,5 +1,5 @@
-// Timings on a slow phone (start-up beside the reference, and interactions from the tap), the long
-// list's long tasks, and the heap over tab round trips.
+// Timings on a slow phone (start-up beside the reference, and interactions from the tap) and the
+// heap over tab round trips (the long list: lists.mjs).
 import { median, phoneContext } from './common.mjs'
 
 /**
@@ -177,68 +177,6 @@ export async function interactionTimings(browser, base, storage, runs) {
     step.push(s)
   }
   return { picker: spreadOf(picker), entry: spreadOf(entry), step: spreadOf(step) }
-}
-// Long tasks (over 50 ms) from the moment `window.__longTasks` is reset.
-const watchLongTasks = () => {
-  window.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
-  }).observe({ type: 'longtask' })
-}
-
-/**
- * The merchant's trade records, `rows` long, on a 4× slower CPU: first scrolled down with the
- * wheel page after page until the list says it has no more (each page is a service call), then,
- * with every row in place, scrolled from the top to the end again. Long tasks of each pass.
- */
-export async function scrollLongList(browser, base, storage, rows) {
-  return withPage(browser, storage, watchLongTasks, async (page, cdp) => {
-    const rowSel = '.trade-record .row'
-    await page.goto(`${base}/#/tradeRecord`)
-    await page.locator(rowSel).first().waitFor({ timeout: 20000 })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.rate })
-    const box = page.viewportSize()
-    await page.mouse.move(box.width / 2, box.height / 2)
-    const state = () =>
-      page.evaluate((sel) => ({ rows: document.querySelectorAll(sel).length, finished: document.querySelector('.trade-record .van-list__finished-text')?.textContent === '没有更多了' }), rowSel)
-
-    await page.evaluate(() => (window.__longTasks = []))
-    let start = Date.now()
-    let now = await state()
-    let stalls = 0
-    while (!now.finished) {
-      const before = now.rows
-      await page.mouse.wheel(0, 4000)
-      try {
-        await page.waitForFunction(
-          ([sel, n]) => document.querySelectorAll(sel).length > n || document.querySelector('.trade-record .van-list__finished-text')?.textContent === '没有更多了',
-          [rowSel, before],
-          { timeout: 15000 },
-        )
-        stalls = 0
-      } catch {
-        // The wheel came while the list was not at its end yet: turn it again, but not for ever.
-        if (++stalls === 3) throw new Error(`The trade list stopped growing at ${before} rows`)
-      }
-      now = await state()
-    }
-    const loading = { ms: Date.now() - start, tasks: await page.evaluate(() => window.__longTasks) }
-    if (now.rows !== rows) throw new Error(`The trade list ended with ${now.rows} rows, not ${rows}`)
-
-    await page.evaluate(() => window.scrollTo(0, 0))
-    await page.waitForFunction(() => window.scrollY === 0)
-    await page.evaluate(() => (window.__longTasks = []))
-    start = Date.now()
-    for (;;) {
-      const at = await page.evaluate(() => window.scrollY)
-      const end = await page.evaluate(() => window.scrollY + window.innerHeight >= document.scrollingElement.scrollHeight - 1)
-      if (end) break
-      await page.mouse.wheel(0, box.height)
-      await page.waitForFunction((y) => window.scrollY !== y, at, { timeout: 15000 })
-    }
-    const scrolling = { ms: Date.now() - start, tasks: await page.evaluate(() => window.__longTasks) }
-    return { rows: now.rows, loading, scrolling }
-  })
 }
 
 /**

@@ -105,12 +105,14 @@ describe('the pending applications', () => {
   it('loads 250 applications of a tab in three pages of 100, ends, and loads them all again on "刷新"', async () => {
     const { lists, shownPanel, wrapper } = await pending(tabOf(250))
     expect(lists()).toEqual([1, 2, 3].map((pageNum) => ({ status: 0, pageNum, pageSize: 100 })))
-    expect(shownPanel().findAll('.record')).toHaveLength(250)
+    // Only the rows in view are in the page: the first of the 250 here.
+    expect(shownPanel().find('.record').text()).toContain('13700000000')
     expect(shownPanel().text()).toContain('没有更多了')
     await wrapper.find('.van-nav-bar__right').trigger('click')
     await settle()
     expect(lists().slice(3).map((q) => q.pageNum)).toEqual([1, 2, 3])
-    expect(shownPanel().findAll('.record')).toHaveLength(250)
+    expect(shownPanel().find('.record').text()).toContain('13700000000')
+    expect(shownPanel().text()).toContain('没有更多了')
   })
 
   it('keeps each tab\'s list, loads a tab when first shown, and "刷新" reloads only the tab shown, once', async () => {
