@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
-import { checkVisit, crawlTargets, openCrawlPage, USERS, type UserName } from './crawl'
+import { checkVisit, crawlTargets, openCrawlPage, USERS, visit, type UserName } from './crawl'
 import { signedInStorage, type SandboxServer } from './helpers'
 
 /** Findings that the app's design makes on purpose: the rule, and the nodes it may name. */
@@ -100,21 +100,8 @@ export async function axeWalk(
   const allowed = new Set<string>()
   try {
     for (const [i, target] of targets.entries()) {
-      if (i === 0) {
-        await page.goto(`${sandbox.url}/#${target}`)
-      } else if (!user || (await page.evaluate(() => localStorage.getItem('agentLogin') === 'true'))) {
-        await page.evaluate((hash) => (location.hash = hash), '#' + target)
-      } else {
-        // A screen signed the user out (cancelling the account does): signed in again, from a fresh start.
-        await page.evaluate(
-          ({ entries, hash }) => {
-            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-            history.replaceState(null, '', hash)
-          },
-          { entries: storage, hash: '#' + target },
-        )
-        await page.reload()
-      }
+      // A screen may sign the user out (cancelling the account does): the walk signs in again.
+      await visit(page, sandbox, target, { first: i === 0, storage, signedIn: user !== null })
       const problems = await checkVisit(page, watch, false)
       if (problems.length > 0) violations.push(`${target}: the visit went wrong: ${problems.join('; ')}`)
       const findings = await axeFindings(page)

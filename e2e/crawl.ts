@@ -204,6 +204,34 @@ export async function checkVisit(page: Page, watch: Watch, timeOut: boolean): Pr
   return problems
 }
 
+/**
+ * Opens `target`: the first one by loading the app there; later ones within the app, as a link
+ * would, so that the router sees the address change. When the last visit signed the user out (and
+ * `signedIn` says the walk is a signed-in one), the user is signed in again, from a fresh start at
+ * the target.
+ */
+export async function visit(
+  page: Page,
+  sandbox: SandboxServer,
+  target: string,
+  { first, storage, signedIn = true }: { first: boolean; storage: Record<string, string>; signedIn?: boolean },
+): Promise<void> {
+  if (first) {
+    await page.goto(`${sandbox.url}/#${target}`)
+  } else if (!signedIn || (await page.evaluate(() => localStorage.getItem('agentLogin') === 'true'))) {
+    await page.evaluate((hash) => (location.hash = hash), '#' + target)
+  } else {
+    await page.evaluate(
+      ({ entries, hash }) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+        history.replaceState(null, '', hash)
+      },
+      { entries: storage, hash: '#' + target },
+    )
+    await page.reload()
+  }
+}
+
 /** Visits every target signed in as the user, the fault set on every service; returns each visit with problems. */
 export async function crawl(browser: Browser, sandbox: SandboxServer, user: UserName, faultName: FaultName): Promise<Visit[]> {
   const storage = await signedInStorage(sandbox, USERS[user])
@@ -217,22 +245,7 @@ export async function crawl(browser: Browser, sandbox: SandboxServer, user: User
     for (const [i, target] of crawlTargets().entries()) {
       watch.serviceCalls = 0
       watch.lastActivity = Date.now()
-      if (i === 0) {
-        await page.goto(`${sandbox.url}/#${target}`)
-      } else if (await page.evaluate(() => localStorage.getItem('agentLogin') === 'true')) {
-        // Within the app, as a link would: the router sees the address change.
-        await page.evaluate((hash) => (location.hash = hash), '#' + target)
-      } else {
-        // Signed out by the last visit: signed in again, from a fresh start at the target.
-        await page.evaluate(
-          ({ entries, hash }) => {
-            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-            history.replaceState(null, '', hash)
-          },
-          { entries: storage, hash: '#' + target },
-        )
-        await page.reload()
-      }
+      await visit(page, sandbox, target, { first: i === 0, storage })
       const problems = await checkVisit(page, watch, timeOut)
       const route = routeOfUrl(page.url())
       // A sign-out on 401 is the intended way out, to the login screen.

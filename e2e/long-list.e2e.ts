@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
+import { moneyText } from '@/domain/money'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { nextFrames, readRows } from './list-steps'
 
@@ -65,7 +66,7 @@ describe('a long list', () => {
 
     // Every trade is there for the reader, once, in the service's order.
     const all = (await sandbox.post(TRADES, { ...range, pageSize: ROWS }, token)) as { data: { list: { amount: number }[] } }
-    expect(await readRows(page, page.locator('.trades .row .amount'))).toEqual(all.data.list.map((t) => `￥${t.amount}`))
+    expect(await readRows(page, page.locator('.trades .row .amount'))).toEqual(all.data.list.map((t) => `￥${moneyText(t.amount)}`))
     expect(asked).toHaveLength(ROWS / 10)
     await close()
   })

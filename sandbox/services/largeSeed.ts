@@ -10,6 +10,7 @@ import { agentsWithMerchants, countDirectAgents, type TreeAgent } from './agents
 import { insertTrade } from './home/repository'
 import { countAllMerchants } from './merchants/repository'
 import { withTotalsRebuilt } from './stats/repository'
+import { seededRandom } from './random'
 import { DAY_MS, startOfDay } from './time'
 import { insertWithdrawal } from './wallet/repository'
 import { SERVICE_TYPE } from './wallet/routes'
@@ -62,17 +63,6 @@ const STATES: [number, number][] = [
   [-1, 0.02],
 ]
 
-function sequence(seed: number): () => number {
-  // mulberry32
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** A trade at a moment of the day `day` starts at: shop hours, and never after now. */
 function tradeTime(rnd: () => number, day: number, now: number): number {
   const at = day + Math.floor((8 + rnd() * 14) * 3600_000)
@@ -87,7 +77,7 @@ export function seedDemoMerchantTrades(sb: Sandbox, size: LargeSeedSize = LARGE_
   const { db } = sb
   const now = sb.now()
   const today = startOfDay(now)
-  const rnd = sequence(20250101)
+  const rnd = seededRandom(20250101)
   const merchant = userByName(db, DEMO_MERCHANT)
   if (!merchant) return
   withTotalsRebuilt(db, () => {
@@ -115,7 +105,7 @@ export function seedLargeTeam(sb: Sandbox, size: LargeSeedSize = LARGE_SEED): vo
   const { db } = sb
   const now = sb.now()
   const today = startOfDay(now)
-  const rnd = sequence(20250202)
+  const rnd = seededRandom(20250202)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]
   const personName = () => pick(SURNAMES) + pick(GIVEN) + (rnd() < 0.6 ? pick(GIVEN) : '')
 

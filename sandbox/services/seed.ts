@@ -12,6 +12,7 @@ import { LARGE_SEED, seedDemoMerchantTrades, seedLargeTeam, type LargeSeedSize }
 import { seedOnboarding } from './onboarding/seed'
 import { seedPlates } from './plates/seed'
 import { seedRates } from './rates/seed'
+import { seededRandom } from './random'
 import { DAY_MS, startOfDay } from './time'
 import { seedMerchantTrades } from './userCenter/seed'
 import { seedWallets } from './wallet/seed'
@@ -61,17 +62,6 @@ const TODAY_TRADES = 8
 /** The agent's earning on a trade: 0.3 % of it, at least a cent. */
 const PROFIT_RATE = 0.003
 
-function random(seed: number): () => number {
-  // mulberry32
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** The demo data alone, or with a top agent's tree of a thousand agents and a million trades. */
 export type SeedSize = 'demo' | 'large'
 
@@ -81,7 +71,7 @@ export function seed(sb: Sandbox, size: SeedSize = 'demo', large: LargeSeedSize 
   const { db } = sb
   const now = sb.now()
   const today = startOfDay(now)
-  const rnd = random(20240601)
+  const rnd = seededRandom(20240601)
   const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]
 
   db.transaction(() => {
