@@ -15,7 +15,7 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8780'
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontAsFile(),
     // The login screen is the first screen of a signed-out start; the title bar's kit that it
