@@ -17,7 +17,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    vantIconFontAsFile(),
+    // The icons that the app and the toolkit's controls can name; the rest of the font's rules are left out.
+    vantIconFontAsFile({ sources: ['app', 'views'] }),
     // The login screen is the first screen of a signed-out start; the title bar's kit that it
     // brings is drawn by the first screen of every start.
     preloadFirstScreen('views/account/Login.vue'),
