@@ -39,6 +39,9 @@ export default defineConfig(({ mode }) => ({
       resolveDependencies: (filename, deps) => (/(^|\/)native-[\w-]+\.js$/.test(filename) ? [] : deps),
     },
     rolldownOptions: {
+      // A component defined and never used costs nothing to leave out: the toolkit defines some in
+      // modules whose other exports are used (the theme provider beside the icon's config key).
+      treeshake: { manualPureFunctions: ['defineComponent'] },
       output: {
         codeSplitting: {
           groups: startUpChunkGroups({ root: fileURLToPath(new URL('.', import.meta.url)), page: 'index.html', screens: ['views/account/Login.vue'], widgets: ['app/widgets/NavBar.vue'] }),
