@@ -15,9 +15,10 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8780'
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    vantIconFontAsFile(),
+    // The icons that the app and the toolkit's controls can name; the rest of the font's rules are left out.
+    vantIconFontAsFile({ sources: ['app', 'views'] }),
     // The login screen is the first screen of a signed-out start; the title bar's kit that it
     // brings is drawn by the first screen of every start.
     preloadFirstScreen('views/account/Login.vue'),
@@ -38,6 +39,9 @@ export default defineConfig(({ mode }) => ({
       resolveDependencies: (filename, deps) => (/(^|\/)native-[\w-]+\.js$/.test(filename) ? [] : deps),
     },
     rolldownOptions: {
+      // A component defined and never used costs nothing to leave out: the toolkit defines some in
+      // modules whose other exports are used (the theme provider beside the icon's config key).
+      treeshake: { manualPureFunctions: ['defineComponent'] },
       output: {
         codeSplitting: {
           groups: startUpChunkGroups({ root: fileURLToPath(new URL('.', import.meta.url)), page: 'index.html', screens: ['views/account/Login.vue'], widgets: ['app/widgets/NavBar.vue'] }),

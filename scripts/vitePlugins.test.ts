@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { releaseStamp, staticClosure } from './vitePlugins'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { iconNamesIn, onlyIconsNamed, releaseStamp, staticClosure } from './vitePlugins'
 
 describe('release stamp', () => {
   it('is year.month.day-hour.minute.second with two-digit fields', () => {
@@ -28,5 +31,27 @@ describe('the static closure of the chunk groups', () => {
       `${vant}/field/style/index.mjs`,
       `${vant}/utils/index.mjs`,
     ])
+  })
+})
+
+describe('the icon rules kept', () => {
+  const css =
+    '.van-icon{font:14px/1 vant-icon}.van-icon-success:before{content:"\\e728"}.van-icon-wechat:before{content:"\\e6ea"}' +
+    '.van-icon-arrow-down:before{content:"\\e660"}.van-icon-cart:before{content:"\\e670"}.van-icon-lock:before{content:"\\e6c0"}'
+
+  it('keeps the icons a source names in quotes or completes from a quoted beginning, and drops the rest but the base rule', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'icons-'))
+    try {
+      writeFileSync(join(dir, 'Screen.vue'), '<template><van-icon name="lock" /></template>')
+      writeFileSync(join(dir, 'share.ts'), "export const options = [{ icon: 'wechat' }]")
+      writeFileSync(join(dir, 'Checkbox.mjs'), 'const icon = props.checked ? "success" : null; const arrow = `arrow-${props.direction}`')
+      const known = iconNamesIn(['Screen.vue', 'share.ts', 'Checkbox.mjs'].map((f) => join(dir, f)))
+      expect(onlyIconsNamed(css, known)).toBe(
+        '.van-icon{font:14px/1 vant-icon}.van-icon-success:before{content:"\\e728"}.van-icon-wechat:before{content:"\\e6ea"}' +
+          '.van-icon-arrow-down:before{content:"\\e660"}.van-icon-lock:before{content:"\\e6c0"}',
+      )
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

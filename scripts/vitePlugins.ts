@@ -9,21 +9,53 @@ import type { Plugin } from 'vite'
  * a CDN copy as a second source. Emit the font as a file of its own instead: the browser fetches it
  * only when an icon is first drawn, and the app never reaches out to a CDN.
  */
-export function vantIconFontAsFile(): Plugin {
+export function vantIconFontAsFile(options: { sources?: readonly string[] } = {}): Plugin {
+  let root = process.cwd()
   return {
     name: 'quenvo:vant-icon-font',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      root = config.root
+    },
     load(id) {
-      if (!id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return null
-      const css = readFileSync(id, 'utf8')
+      const file = id.replace(/\\/g, '/')
+      if (!file.endsWith('/vant/es/icon/index.css')) return null
+      let css = readFileSync(id, 'utf8')
+      if (options.sources) {
+        const folders = [...options.sources.map((dir) => resolve(root, dir)), resolve(file, '../..')]
+        css = onlyIconsNamed(css, iconNamesIn(folders.flatMap(filesBelow).filter((f) => /\.(vue|ts|mjs)$/.test(f) && !/\.test\.ts$/.test(f))))
+      }
       const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
       const match = inline.exec(css)
-      if (!match) return null
+      if (!match) return css
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
       return css.replace(match[0], `url(__VITE_ASSET__${ref}__) format("woff2")`)
     },
   }
+}
+
+/** What the sources can name an icon by: every quoted word, and every quoted beginning of a name that code completes (`arrow-${direction}`). */
+export function iconNamesIn(files: readonly string[]): { names: Set<string>; prefixes: string[] } {
+  const names = new Set<string>()
+  const prefixes = new Set<string>()
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/["'`]([a-z0-9]+(?:-[a-z0-9]+)*)["'`]/g)) names.add(m[1])
+    for (const m of text.matchAll(/["'`]([a-z0-9]+(?:-[a-z0-9]+)*-)(?:\$\{|["'`]\s*\+)/g)) prefixes.add(m[1])
+  }
+  return { names, prefixes: [...prefixes] }
+}
+
+/**
+ * The toolkit's icon styles keep one rule per icon of its font (about 260, 1.5 KB of the start-up
+ * styles); only the icons that the app or the toolkit's own controls can name are kept. The font
+ * file is unchanged, so an icon kept always has its glyph.
+ */
+export function onlyIconsNamed(css: string, known: { names: ReadonlySet<string>; prefixes: readonly string[] }): string {
+  return css.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) =>
+    known.names.has(name) || known.prefixes.some((p) => name.startsWith(p)) ? rule : '',
+  )
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
