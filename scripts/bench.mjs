@@ -33,7 +33,7 @@ import { longListBars, measureLongList, printLongList } from './bench/lists.mjs'
 import { lighthouseRuns, printLighthouse } from './bench/lighthouse.mjs'
 import { photoQualityCost, printPhotoQuality } from './bench/photoQuality.mjs'
 import { buildApp, buildReference, root, serveFolder, startSandbox } from './bench/services.mjs'
-import { scaleBench } from './bench/scale.mjs'
+import { measureScale, startLargeSandbox } from './bench/scale.mjs'
 import { SCREEN_CHUNK_BAR, entryScript, measure, printBuild, printWeights, referenceEntry, textEncoding, total } from './bench/weight.mjs'
 
 const DEMO_AGENT = '13800000001'
@@ -228,7 +228,10 @@ async function main() {
   show(await startUpSection(browser, sandbox, weight.reference, storage))
   show(await interactionSection(browser, sandbox, storage))
 
-  const list = await measureLongList(browser, sandbox, { phone: MERCHANT_USER, lengths: LONG_LIST_ROWS, runs: 3 })
+  // The long list and the services at the scale of a top agent, on a sandbox of their own with the
+  // large seed, where the merchant user has some five thousand trades.
+  const large = await startLargeSandbox(dist)
+  const list = await measureLongList(browser, large.sandbox, { phone: MERCHANT_USER, lengths: LONG_LIST_ROWS, runs: 3 })
   printLongList(list)
   bars.push(...longListBars(list))
 
@@ -236,8 +239,7 @@ async function main() {
 
   bars.push(printPhotoQuality(await photoQualityCost(browser, sandbox.url, storage.agent)))
 
-  // The services at the scale of a top agent, on a sandbox of their own with the large seed.
-  show(await scaleBench(dist))
+  show(await measureScale(large))
 
   console.log('\nBars:')
   for (const [name, pass, figure] of bars) console.log(`  ${pass ? 'ok  ' : 'FAIL'}  ${name.padEnd(62)} ${figure}`)
