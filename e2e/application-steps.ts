@@ -3,8 +3,10 @@
 import { expect } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { endpointPath } from '@/api/contract/catalogue'
+import type { Page } from 'playwright-core'
+import { waitForRoute } from './account-steps'
 import { demo, type SandboxServer } from './helpers'
-import { samplePath } from './page-steps'
+import { samplePath, shownTab, toast } from './page-steps'
 
 export type MerchantType = 0 | 1 | 2
 
@@ -112,4 +114,18 @@ export function agentServices(sandbox: () => SandboxServer): AgentServices {
     forget: () => void (token = ''),
   }
   return services
+}
+
+/**
+ * "提交入网" on the shop step of a merchant without rates: the rate page comes first, its "确认"
+ * brings the form back, and the second "提交入网" submits, landing on the success page.
+ */
+export async function submitThroughRatePage(page: Page, tel: string): Promise<void> {
+  await page.getByRole('button', { name: '提交入网', exact: true }).click()
+  await waitForRoute(page, `/rateConfig?type=0&phone=${tel}&active=3`)
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect.poll(() => shownTab(page)).toBe('门店信息')
+  await page.getByRole('button', { name: '提交入网', exact: true }).click()
+  await toast(page, '入网成功')
+  await waitForRoute(page, '/jinjianSuccess')
 }

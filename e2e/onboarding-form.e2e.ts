@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
-import { agentServices, filled } from './application-steps'
+import { agentServices, filled, submitThroughRatePage } from './application-steps'
 import { samplePath, field, toast, shownTab } from './page-steps'
 
 let sandbox: SandboxServer
@@ -252,14 +252,7 @@ describe('the onboarding form', () => {
     await expect.poll(() => field(page, '银行卡号').inputValue()).toBe('6222020200112233445')
     await next(page, '门店信息')
     await expect.poll(() => field(page, '门店名称').inputValue()).toBe('青禾餐饮文三路店')
-    await page.getByRole('button', { name: '提交入网', exact: true }).click()
-    // The rate page first (the merchant still has no rates), then the submission.
-    await waitForRoute(page, `/rateConfig?type=0&phone=${tel}&active=3`)
-    await page.getByRole('button', { name: '确认', exact: true }).click()
-    await expect.poll(() => shownTab(page)).toBe('门店信息')
-    await page.getByRole('button', { name: '提交入网', exact: true }).click()
-    await toast(page, '入网成功')
-    await waitForRoute(page, '/jinjianSuccess')
+    await submitThroughRatePage(page, tel)
 
     // Steps 2 and 4 carry it with their saves (step 1 and step 3 send their own fields).
     const sent = saves.map(bodyOf)

@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core'
 import { endpointPath } from '@/api/contract/catalogue'
 import { demo, openApp, routeOf, signedInStorage, type SandboxServer, useJourney } from './helpers'
 import { waitForRoute } from './account-steps'
-import { agentServices } from './application-steps'
+import { agentServices, submitThroughRatePage } from './application-steps'
 import { toast, shownTab } from './page-steps'
 
 let sandbox: SandboxServer
@@ -33,14 +33,7 @@ describe('an application submitted once', () => {
     await page.getByText('展业中心', { exact: true }).waitFor()
     await page.evaluate((to) => (location.hash = to), `/companyBaoJian?tel=${tel}&merchantType=2&active=3`)
     await expect.poll(() => shownTab(page)).toBe('门店信息')
-    await page.getByRole('button', { name: '提交入网', exact: true }).click()
-    // The merchant has no rates yet: the rate page first, then the submission.
-    await waitForRoute(page, `/rateConfig?type=0&phone=${tel}&active=3`)
-    await page.getByRole('button', { name: '确认', exact: true }).click()
-    await expect.poll(() => shownTab(page)).toBe('门店信息')
-    await page.getByRole('button', { name: '提交入网', exact: true }).click()
-    await toast(page, '入网成功')
-    await waitForRoute(page, '/jinjianSuccess')
+    await submitThroughRatePage(page, tel)
 
     // Back from the success page does not show the form again.
     await page.goBack()

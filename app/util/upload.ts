@@ -118,24 +118,31 @@ export async function sendUpload(pending: PendingUpload, options: SendOptions = 
     }
   }
   let client: OssClient | null = null
+  const putOnce = async (): Promise<string> => {
+    client ??= await open()
+    const opened = client
+    return withTimeout((signal) => tryOnce(opened, pending, signal))
+  }
   let renewed = false
+  // A key pair signs for a limited time and ends with a new password: with the storage saying it no
+  // longer knows the pair, the current one is fetched and the same try made once more with it.
+  const putRenewing = async (): Promise<string> => {
+    try {
+      return await putOnce()
+    } catch (error) {
+      if (renewed || (error as { code?: unknown } | null)?.code !== 'InvalidAccessKeyId') throw error
+      renewed = true
+      const held = session.accessKeyId
+      await session.getOssInfo()
+      if (session.accessKeyId === held) throw error
+      client = null
+      return putOnce()
+    }
+  }
   for (let retry = 0; ; retry++) {
     try {
-      client ??= await open()
-      const opened = client
-      return await withTimeout((signal) => tryOnce(opened, pending, signal))
+      return await putRenewing()
     } catch (error) {
-      // A key pair signs for a limited time and ends with a new password: with the storage saying it
-      // no longer knows the pair, the current one is fetched and the same try made once more with it.
-      if (!renewed && (error as { code?: unknown } | null)?.code === 'InvalidAccessKeyId') {
-        renewed = true
-        const held = session.accessKeyId
-        await session.getOssInfo()
-        if (session.accessKeyId === held) throw error
-        client = null
-        retry--
-        continue
-      }
       if (!unanswered(error) || retry >= RETRY_DELAYS_MS.length) throw error
     }
     await sleep(RETRY_DELAYS_MS[retry])
