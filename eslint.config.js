@@ -25,7 +25,8 @@ const layerPolicies = [
     from: { element: { type: from } },
     allow: { to: { element: { types: [from, ...allow] } } },
   })),
-  // The route table's lazy screen loaders are the one way from app/ up to views/.
+  // The route table's lazy screen loaders (the first screens' in the table, the others' in
+  // app/later.ts) are the one way from app/ up to views/.
   { from: { file: { categories: 'routeTable' } }, allow: { to: { element: { type: 'views' } } } },
   // The content server sends the policy and the compressed copies that the build wrote, by the
   // build's own rules.
@@ -51,7 +52,7 @@ export default tseslint.config(
       'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
       'boundaries/elements': everyLayer.map((type) => ({ type, pattern: type === 'contract' ? 'api/contract' : type })),
       'boundaries/files': [
-        { category: 'routeTable', pattern: 'app/routes.ts' },
+        { category: 'routeTable', pattern: 'app/{routes,later}.ts' },
         { category: 'servingRules', pattern: 'scripts/{csp,precompress}.ts' },
         { category: 'test', pattern: '**/*.{test,typetest}.ts' },
       ],

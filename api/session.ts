@@ -1,7 +1,7 @@
 // The session store: the app's one container of shared state. Each mutation is a synchronous
 // action of the same name that also writes or removes its persisted key.
-import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, reactive, ref, toRefs } from 'vue'
+import { defineStore } from '@/api/store'
 import type { Api } from '@/api/endpoints'
 import { http } from '@/api/http'
 import type { OssKeyAnswer, UserRecord } from '@/api/contract/types'
@@ -79,8 +79,8 @@ const isOssKeys = (data: unknown): data is OssKeyAnswer => isRecord(data) && typ
 // removal of that key bumps this counter to let the getter recompute.
 const persistedUserRevision = ref(0)
 
-export const useSessionStore = defineStore('session', {
-  state: () => ({
+export const useSessionStore = defineStore('session', () => {
+  const state = reactive({
     agentLogin: readFlag(persistedKeys.agentLogin),
     agentInfo: null as UserRecord | null,
     loading: false,
@@ -97,83 +97,87 @@ export const useSessionStore = defineStore('session', {
     accessKeySecret: null as string | null,
     // Reserved for the push service's registration id; nothing fills or reads it yet.
     jPushId: null as string | null,
-  }),
+  })
 
-  getters: {
-    /** The record fetched in this run, else the persisted copy, else null. */
-    GET_USER_INFO(state): UserRecord | null {
-      void persistedUserRevision.value
-      return state.agentInfo ?? readPersistedUser()
-    },
-    GET_READ_POLICY: (state): boolean => state.readPolicy,
-  },
-
-  actions: {
+  const mutations = {
     SET_LOADING_STATUS(value: boolean) {
-      this.loading = value
+      state.loading = value
     },
     SET_LOGIN(token: string) {
-      this.agentLogin = true
+      state.agentLogin = true
       wired().storage.set(persistedKeys.agentLogin, 'true')
       wired().storage.set(persistedKeys.agentAuthorization, token)
     },
     SET_USER_INFO(record: UserRecord) {
-      this.agentInfo = record
+      state.agentInfo = record
       wired().storage.set(persistedKeys.agentInfo, JSON.stringify(record))
       persistedUserRevision.value++
     },
     SET_ACCESS_KEY_ID(data: OssKeyAnswer) {
-      this.accessKeyId = data.date1
-      this.accessKeyIdBoolean = true
+      state.accessKeyId = data.date1
+      state.accessKeyIdBoolean = true
     },
     SET_ACCESS_KEY_SECRET(data: OssKeyAnswer) {
-      this.accessKeySecret = data.date2
+      state.accessKeySecret = data.date2
     },
     SET_LOGOUT() {
-      this.agentLogin = false
-      this.agentInfo = null
+      state.agentLogin = false
+      state.agentInfo = null
       wired().storage.remove(persistedKeys.agentInfo)
       wired().storage.remove(persistedKeys.agentLogin)
       wired().storage.remove(persistedKeys.agentAuthorization)
       wired().forgetRunData()
       // The posters carry this agent's invitation code; a sign-out on code 401 does not reload, and
       // the next agent to sign in would otherwise hand out invitations that count for this one.
-      this.urlMerchant = null
-      this.urlAgent = null
+      state.urlMerchant = null
+      state.urlAgent = null
       persistedUserRevision.value++
     },
     SET_CHCP_RELEASE(value: string) {
-      this.release = value
+      state.release = value
     },
     SET_APP_VERSION(value: string) {
-      this.appVersion = value
+      state.appVersion = value
     },
     SET_UPDATING_STATUS(value: boolean) {
-      this.updating = value
+      state.updating = value
     },
     SET_CHCPDOWNLOAD(value: boolean) {
-      this.chcpDownload = value
+      state.chcpDownload = value
     },
     SET_DOWNLOAD_APP_STATUS(value: boolean) {
-      this.downLoadApp = value
+      state.downLoadApp = value
     },
     SET_READ_POLICY(value: boolean) {
-      this.readPolicy = value
+      state.readPolicy = value
       wired().storage.set(persistedKeys.readPolicy, String(value))
     },
     SET_URL_MERCHSNT(value: string) {
-      this.urlMerchant = value
+      state.urlMerchant = value
     },
     SET_URL_AGENT(value: string) {
-      this.urlAgent = value
+      state.urlAgent = value
     },
     SET_JPUSHID(value: string | null) {
-      this.jPushId = value
+      state.jPushId = value
     },
+  }
+
+  return {
+    ...toRefs(state),
+
+    /** The record fetched in this run, else the persisted copy, else null. */
+    GET_USER_INFO: computed((): UserRecord | null => {
+      void persistedUserRevision.value
+      return state.agentInfo ?? readPersistedUser()
+    }),
+    GET_READ_POLICY: computed((): boolean => state.readPolicy),
+
+    ...mutations,
 
     /** Stores the sign-in token (tokenHead + token) and the signed-in flag. */
     async login(token: string): Promise<void> {
-      this.SET_LOGIN(token)
+      mutations.SET_LOGIN(token)
     },
 
     /**
@@ -182,7 +186,7 @@ export const useSessionStore = defineStore('session', {
      */
     async getUserInfo(): Promise<void> {
       const res = await http.call(wired().endpoints.agent.info)
-      if (res.ok && isUserRecord(res.data)) this.SET_USER_INFO(res.data)
+      if (res.ok && isUserRecord(res.data)) mutations.SET_USER_INFO(res.data)
     },
 
     /**
@@ -192,11 +196,11 @@ export const useSessionStore = defineStore('session', {
     async getOssInfo(): Promise<void> {
       const res = await http.call(wired().endpoints.agent.policyKey, { Authorization: '2' })
       if (res.ok && isOssKeys(res.data)) {
-        this.SET_ACCESS_KEY_ID(res.data)
-        this.SET_ACCESS_KEY_SECRET(res.data)
+        mutations.SET_ACCESS_KEY_ID(res.data)
+        mutations.SET_ACCESS_KEY_SECRET(res.data)
       }
     },
-  },
+  }
 })
 
 export type SessionStore = ReturnType<typeof useSessionStore>

@@ -1,7 +1,6 @@
 // Start-up. The steps run in a fixed order (store, router, HTTP client, widgets, then the root view), and nothing is shown and no service is called before the
 // platform reports the device ready: the root view's first navigation makes the first calls.
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import '@/app/styles.css'
 import App from '@/app/App.vue'
 import { config } from '@/app/config'
@@ -11,6 +10,7 @@ import { filters } from '@/app/util/filters'
 import { api } from '@/app/endpoints'
 import { createHttpClient, http, installHttp } from '@/api/http'
 import { configureSession, persistedKeys, useSessionStore } from '@/api/session'
+import { createStoreRoot } from '@/api/store'
 import { contentUpdate } from '@/app/platform/contentUpdate'
 import { deviceReady } from '@/app/platform/deviceReady'
 import { diagConsole } from '@/app/platform/diagConsole'
@@ -19,6 +19,7 @@ import { isNativePlatform } from '@/app/platform/registry'
 import { showUpdateAlert } from '@/app/updateAlert'
 import { showRestartNotice } from '@/app/util/outcome'
 import { loadToast, toast } from '@/app/util/toast'
+import { loadLater } from '@/app/loadLater'
 import { sessionDeps } from '@/app/sessionDeps'
 
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
@@ -42,9 +43,9 @@ async function start(): Promise<void> {
 
   // Creating the store reads the persisted sign-in and consent flags.
   configureSession(sessionDeps)
-  const pinia = createPinia()
-  app.use(pinia)
-  const store = useSessionStore(pinia)
+  const stores = createStoreRoot()
+  app.use(stores)
+  const store = useSessionStore(stores)
 
   // The router starts navigating only once it is installed on the mounted root view.
   const router = createAppRouter({
@@ -75,8 +76,13 @@ async function start(): Promise<void> {
   app.config.globalProperties.$http = http
   app.config.globalProperties.$filters = filters
 
-  // The toast loads with the first touch, which comes before any message that a tap can cause.
-  window.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), { capture: true, once: true })
+  // The toast, and the loaders of what start-up does not draw, come with the first touch or key
+  // press, which comes before any message or screen that it can cause.
+  const firstInput = () => {
+    void loadToast().catch(() => undefined)
+    void loadLater().catch(() => undefined)
+  }
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, firstInput, { capture: true, once: true })
 
   // Only once the device is ready: the root view, whose router starts the first navigation.
   await deviceReady.whenReady()

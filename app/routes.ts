@@ -1,10 +1,12 @@
 // The route table: one row per route, in table order, the three tab screens last. Every screen is
-// loaded on first use, and every row names its screen: with no catch-all route, a row without one
-// would be a blank page. Paths are spelt as the services
+// loaded on first use. The screens that start-up can open are named in their rows; the others in
+// app/later.ts, by path, which the type-check holds to exactly the rows without a screen: with no
+// catch-all route, a route without one would be a blank page. Paths are spelt as the services
 // and links spell them. The path and name types below derive from the rows, so a misspelt path
 // fails the type-check instead of silently showing nothing.
 import type { LocationQueryRaw, RouteComponent, RouteParamsRawGeneric, RouteRecordRaw } from 'vue-router'
 import { screenWidgetsReady } from '@/app/widgets'
+import { loadLater } from '@/app/loadLater'
 
 export type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
@@ -12,7 +14,8 @@ interface Row {
   readonly path: string
   readonly title: string
   readonly name?: string
-  readonly load: Loader
+  /** The screen, for the screens start-up can open; the others are in `laterScreens`, by path. */
+  readonly load?: Loader
   /** Reachable while signed out. */
   readonly public?: true
   /** A child of the tab shell at "/"; its visits run the web-content update check. */
@@ -20,53 +23,53 @@ interface Row {
 }
 
 export const routeTable = [
-  { path: '/saoma', title: '商户进件', load: () => import('@/views/merchant/Saoma.vue') },
-  { path: '/jinjian', title: '商户进件', load: () => import('@/views/onboarding/JinJian.vue') },
-  { path: '/merchant', title: '商户信息管理', load: () => import('@/views/merchant/Merchant.vue') },
-  { path: '/makeMerchant', title: '发展商户', load: () => import('@/views/onboarding/MakeMerchant.vue') },
-  { path: '/merchantSuccess', title: '发展商户', load: () => import('@/views/onboarding/MerchantSuccess.vue') },
-  { path: '/baoJianPreview', title: '报件', load: () => import('@/views/onboarding/BaoJian.vue') },
-  { path: '/companyBaoJian', title: '商户进件', load: () => import('@/views/onboarding/CompanyBaoJian.vue') },
-  { path: '/jinjianSuccess', title: '商户进件', load: () => import('@/views/onboarding/Success.vue') },
-  { path: '/merchantJinJian', title: '商户进件', load: () => import('@/views/onboarding/Merchant.vue') },
-  { path: '/register', title: '用户注册', load: () => import('@/views/account/Register.vue'), public: true },
+  { path: '/saoma', title: '商户进件' },
+  { path: '/jinjian', title: '商户进件' },
+  { path: '/merchant', title: '商户信息管理' },
+  { path: '/makeMerchant', title: '发展商户' },
+  { path: '/merchantSuccess', title: '发展商户' },
+  { path: '/baoJianPreview', title: '报件' },
+  { path: '/companyBaoJian', title: '商户进件' },
+  { path: '/jinjianSuccess', title: '商户进件' },
+  { path: '/merchantJinJian', title: '商户进件' },
+  { path: '/register', title: '用户注册', public: true },
   { path: '/login', title: '验证码登录', load: () => import('@/views/account/Login.vue'), public: true },
-  { path: '/merchantData', title: '商户管理', load: () => import('@/views/merchant/MerchantData.vue') },
-  { path: '/realReg', title: '实名认证', load: () => import('@/views/onboarding/RealReg.vue') },
-  { path: '/searchPage', title: '搜索页', load: () => import('@/views/onboarding/SearchPage.vue') },
-  { path: '/trade', title: '服务商平台', load: () => import('@/views/home/Trade.vue') },
-  { path: '/yeji', title: '业绩', load: () => import('@/views/agent/Yeji.vue') },
-  { path: '/myMerchantYeji', title: '我的商户业绩', load: () => import('@/views/agent/MyMerchantYeji.vue') },
-  { path: '/agentYeji', title: '下级服务商业绩', load: () => import('@/views/agent/AgentYeji.vue') },
-  { path: '/merchantDetail', title: '商户', load: () => import('@/views/merchant/MerchantDetail.vue') },
-  { path: '/AgentDetail', title: '代理商', load: () => import('@/views/agent/AgentDetail.vue') },
-  { path: '/merchantYejiDetrail', title: '我的商户业绩', load: () => import('@/views/agent/MerchantYejiDetrail.vue') },
-  { path: '/share', title: '邀请', load: () => import('@/views/agent/Share.vue') },
-  { path: '/agentData', title: '服务商管理', load: () => import('@/views/agent/AgentData.vue') },
-  { path: '/agentYejiDetail', title: '团队业绩详情', load: () => import('@/views/agent/AgentYejiDetail.vue') },
-  { path: '/rateConfig', title: '费率配置', load: () => import('@/views/onboarding/RateConfig.vue') },
-  { path: '/yue', title: '账户余额', load: () => import('@/views/wallet/Yue.vue') },
-  { path: '/tixian', title: '提现', load: () => import('@/views/wallet/Tixian.vue') },
-  { path: '/bankCard', title: '银行卡管理', load: () => import('@/views/wallet/BankCardPage.vue') },
-  { path: '/jiesuanCardInfo', title: '结算卡更改', load: () => import('@/views/wallet/JiesuanCardInfo.vue') },
-  { path: '/tixianRecord', title: '提现记录', load: () => import('@/views/wallet/TixianRecord.vue') },
-  { path: '/addBankCard', title: '添加交易卡', load: () => import('@/views/wallet/AddBankCard.vue') },
-  { path: '/reCharge', title: '充值', load: () => import('@/views/wallet/ReCharge.vue') },
-  { path: '/emPower', title: '授权', load: () => import('@/views/merchant/EmPower.vue') },
-  { path: '/agentAgreement', title: '服务商合规展业规范声明', load: () => import('@/views/account/AgentAgreement.vue'), public: true },
-  { path: '/myQrCode', title: '我的码牌', load: () => import('@/views/merchant/MyQrCode.vue') },
-  { path: '/setting', title: '我的设置', load: () => import('@/views/account/Setting.vue') },
-  { path: '/help', title: '帮助中心', load: () => import('@/views/account/Help.vue') },
-  { path: '/tradeRecord', title: '交易记录', load: () => import('@/views/merchant/TradeRecord.vue') },
-  { path: '/tradeDetail', title: '交易详情', name: 'tradeDetail', load: () => import('@/views/merchant/TradeDetail.vue') },
-  { path: '/clientCard', title: '结算卡', name: 'clientCard', load: () => import('@/views/merchant/ClientCard.vue') },
-  { path: '/clientCardDetail', title: '结算卡更改', name: 'clientCardDetail', load: () => import('@/views/merchant/ClientCardDetail.vue') },
-  { path: '/device', title: '设备', name: 'device', load: () => import('@/views/merchant/Device.vue') },
-  { path: '/updatePwd', title: '修改密码', name: 'UpdatePwd', load: () => import('@/views/account/UpdatePwd.vue') },
-  { path: '/privacyPolicy', title: '隐私政策', name: 'PrivacyPolicy', load: () => import('@/views/account/PrivacyPolicy.vue'), public: true },
-  { path: '/myRate', title: '我的费率', name: 'MyRate', load: () => import('@/views/onboarding/RateConfig.vue') },
-  { path: '/initDialog', title: '', name: 'initDialog', load: () => import('@/views/account/InitDialog.vue'), public: true },
-  { path: '/agreement', title: '', name: 'agreement', load: () => import('@/views/account/Agreement.vue'), public: true },
+  { path: '/merchantData', title: '商户管理' },
+  { path: '/realReg', title: '实名认证' },
+  { path: '/searchPage', title: '搜索页' },
+  { path: '/trade', title: '服务商平台' },
+  { path: '/yeji', title: '业绩' },
+  { path: '/myMerchantYeji', title: '我的商户业绩' },
+  { path: '/agentYeji', title: '下级服务商业绩' },
+  { path: '/merchantDetail', title: '商户' },
+  { path: '/AgentDetail', title: '代理商' },
+  { path: '/merchantYejiDetrail', title: '我的商户业绩' },
+  { path: '/share', title: '邀请' },
+  { path: '/agentData', title: '服务商管理' },
+  { path: '/agentYejiDetail', title: '团队业绩详情' },
+  { path: '/rateConfig', title: '费率配置' },
+  { path: '/yue', title: '账户余额' },
+  { path: '/tixian', title: '提现' },
+  { path: '/bankCard', title: '银行卡管理' },
+  { path: '/jiesuanCardInfo', title: '结算卡更改' },
+  { path: '/tixianRecord', title: '提现记录' },
+  { path: '/addBankCard', title: '添加交易卡' },
+  { path: '/reCharge', title: '充值' },
+  { path: '/emPower', title: '授权' },
+  { path: '/agentAgreement', title: '服务商合规展业规范声明', public: true },
+  { path: '/myQrCode', title: '我的码牌' },
+  { path: '/setting', title: '我的设置' },
+  { path: '/help', title: '帮助中心' },
+  { path: '/tradeRecord', title: '交易记录' },
+  { path: '/tradeDetail', title: '交易详情', name: 'tradeDetail' },
+  { path: '/clientCard', title: '结算卡', name: 'clientCard' },
+  { path: '/clientCardDetail', title: '结算卡更改', name: 'clientCardDetail' },
+  { path: '/device', title: '设备', name: 'device' },
+  { path: '/updatePwd', title: '修改密码', name: 'UpdatePwd' },
+  { path: '/privacyPolicy', title: '隐私政策', name: 'PrivacyPolicy', public: true },
+  { path: '/myRate', title: '我的费率', name: 'MyRate' },
+  { path: '/initDialog', title: '', name: 'initDialog', public: true },
+  { path: '/agreement', title: '', name: 'agreement', public: true },
   { path: '/', title: 'Quenvo', name: 'Home', load: () => import('@/views/home/Home.vue'), tab: true },
   { path: '/my', title: '我的', name: 'My', load: () => import('@/views/home/My.vue'), tab: true },
   { path: '/client', title: '商户', name: 'Client', load: () => import('@/views/merchant/Client.vue'), tab: true },
@@ -76,6 +79,8 @@ type TableRow = (typeof routeTable)[number]
 
 /** Every route's full path, as written in the table. */
 export type RoutePath = TableRow['path']
+/** The paths of the screens whose loaders come later (`laterScreens`). */
+export type LaterPath = Exclude<TableRow, { load: Loader }>['path']
 /** Names of the named routes (the tab screens and the few the table names). */
 export type RouteName = Extract<TableRow, { name: string }>['name']
 
@@ -162,8 +167,10 @@ export function preloadScreens(to: { matched: ReadonlyArray<{ components?: Recor
   }
 }
 
+const loaderOfRow = (row: Row): Loader => row.load ?? (async () => (await loadLater()).laterScreens[row.path as LaterPath]())
+
 /** The router's records; `loaderOf` lets tests put stand-ins in place of the screens. */
-export function buildRoutes(loaderOf: (row: Row) => Loader = (row) => row.load): RouteRecordRaw[] {
+export function buildRoutes(loaderOf: (row: Row) => Loader = loaderOfRow): RouteRecordRaw[] {
   const record = (row: Row, path: string): RouteRecordRaw => ({
     path,
     ...(row.name ? { name: row.name } : {}),

@@ -4,9 +4,9 @@
 // after it, the toolkit's pending timers included, so nothing runs on after the test.
 import { afterEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { configureSession, useSessionStore, type SessionStore } from '@/api/session'
+import { createStoreRoot, setActiveStoreRoot, type StoreRoot } from '@/api/store'
 import { sessionDeps } from '@/app/sessionDeps'
 import type { UserRecord } from '@/api/contract/types'
 import { restoreFacilities } from '@/app/platform/registry'
@@ -39,7 +39,7 @@ export interface SessionOptions {
 }
 
 export interface Session {
-  pinia: Pinia
+  stores: StoreRoot
   store: SessionStore
   http: FakeHttp
   shell: FakeShell
@@ -52,12 +52,12 @@ export function startSession(options: SessionOptions = {}): Session {
   const shell = useFakeShell()
   const http = fakeHttp(options.http)
   configureSession(sessionDeps)
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  const stores = createStoreRoot()
+  setActiveStoreRoot(stores)
   const store = useSessionStore()
   if (options.signedIn) store.SET_LOGIN('Bearer test-token')
   if (options.user) store.SET_USER_INFO(options.user)
-  return { pinia, store, http, shell, platform }
+  return { stores, store, http, shell, platform }
 }
 
 export interface MountedScreen extends Session {
@@ -88,7 +88,7 @@ export async function mountScreen(at: AppLocation, options: SessionOptions = {})
   navigating = 0
   installRouter(router)
   await router.push(at)
-  const wrapper = mount(RouterView, { global: { plugins: [session.pinia, router, { install: registerWidgets }] } })
+  const wrapper = mount(RouterView, { global: { plugins: [session.stores, router, { install: registerWidgets }] } })
   mounted.push(wrapper)
   await settle()
   return { ...session, wrapper, router }

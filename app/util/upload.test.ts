@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStoreRoot, setActiveStoreRoot } from '@/api/store'
 import { config } from '@/app/config'
 import { configureSession, useSessionStore } from '@/api/session'
 import { sessionDeps } from '@/app/sessionDeps'
@@ -49,7 +49,7 @@ describe('direct upload', () => {
 
   beforeEach(() => {
     configureSession(sessionDeps)
-    setActivePinia(createPinia())
+    setActiveStoreRoot(createStoreRoot())
     storage = new FakeObjectStorage()
   })
 

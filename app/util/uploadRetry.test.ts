@@ -1,6 +1,6 @@
 // The tries again of an upload on a weak signal, against a storage whose answers the test scripts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStoreRoot, setActiveStoreRoot } from '@/api/store'
 import { configureSession, useSessionStore } from '@/api/session'
 import { sessionDeps } from '@/app/sessionDeps'
 import type { ObjectStorage, OssClient } from '@/app/platform/objectStorage'
@@ -45,7 +45,7 @@ const PICTURE = btoa('\x89PNG picture')
 beforeEach(() => {
   vi.useFakeTimers()
   configureSession(sessionDeps)
-  setActivePinia(createPinia())
+  setActiveStoreRoot(createStoreRoot())
   const store = useSessionStore()
   store.SET_ACCESS_KEY_ID({ date1: 'id', date2: 'secret' })
   store.SET_ACCESS_KEY_SECRET({ date1: 'id', date2: 'secret' })

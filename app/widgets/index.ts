@@ -1,8 +1,10 @@
 // The shared widgets, registered once under their names so any screen can place them, and typed so
-// vue-tsc checks their props in every template. The four pickers are only opened from a few
-// screens, so their code (and the toolkit's pickers) loads when a screen first shows one. The title
+// vue-tsc checks their props in every template. The pickers, sheets and the bank card are only drawn
+// by a few screens, so their code (and the toolkit's pickers) loads when a screen first shows one,
+// through the loaders of app/later.ts. The title
 // bar is drawn by nearly every screen but by no start-up piece: it loads beside the first screen.
 import { defineAsyncComponent, type App, type Component } from 'vue'
+import { loadLater } from '@/app/loadLater'
 import type AppTabbar from '@/app/widgets/AppTabbar.vue'
 import type BankCard from '@/app/widgets/BankCard.vue'
 import type DatePicker from '@/app/widgets/DatePicker.vue'
@@ -34,15 +36,15 @@ export function screenWidgetsReady(): Promise<unknown> {
 
 const widgets: Record<string, Component> = {
   AppTabbar: defineAsyncComponent(() => import('@/app/widgets/AppTabbar.vue')),
-  BankCard: defineAsyncComponent(() => import('@/app/widgets/BankCard.vue')),
-  DatePicker: defineAsyncComponent(() => import('@/app/widgets/DatePicker.vue')),
-  DateTimePicker: defineAsyncComponent(() => import('@/app/widgets/DateTimePicker.vue')),
+  BankCard: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.BankCard())),
+  DatePicker: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.DatePicker())),
+  DateTimePicker: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.DateTimePicker())),
   Lan,
   Loading,
   NavBar: defineAsyncComponent(loadNavBar),
-  PhotoSourceSheet: defineAsyncComponent(() => import('@/app/widgets/PhotoSourceSheet.vue')),
-  Province: defineAsyncComponent(() => import('@/app/widgets/Province.vue')),
-  SearchDialog: defineAsyncComponent(() => import('@/app/widgets/SearchDialog.vue')),
+  PhotoSourceSheet: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.PhotoSourceSheet())),
+  Province: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.Province())),
+  SearchDialog: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.SearchDialog())),
   // Shown only while new web content is fetched, which most runs never do.
   Updating: defineAsyncComponent(() => import('@/app/widgets/Updating.vue')),
 }

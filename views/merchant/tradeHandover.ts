@@ -1,6 +1,6 @@
 // The trade that the trade list hands to its detail screen. It lives in memory only, never in the
 // address, so the detail opened after a reload of the web content finds none.
-import { defineStore } from 'pinia'
+import { defineStore } from '@/api/store'
 import { shallowRef } from 'vue'
 import type { Trade } from './tradeRecord'
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import type { UserRecord } from '@/api/contract/types'
 import { mountScreen, settle, type Answers } from '@/testkit'
 
@@ -43,7 +44,7 @@ describe('real-name verification screen', () => {
     const screen = await realReg({ 'agent.idCardReg': [portrait, emblem] })
     const { platform, store, field, photo, wrapper } = screen
     const loading: boolean[] = []
-    store.$subscribe(() => loading.push(store.loading))
+    watch(() => store.loading, (now) => loading.push(now), { flush: 'sync' })
     platform.camera.queue.push('QUJD', 'REVG')
 
     expect(await photo('身份证人像面')).toBe(true)

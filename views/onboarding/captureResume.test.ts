@@ -79,7 +79,7 @@ describe('coming back from the camera after the app was ended', () => {
     const router = createRouter({ history: createMemoryHistory(), routes })
     installRouter(router)
     await router.push(at)
-    const wrapper = mount(RouterView, { global: { plugins: [session.pinia, router, { install: registerWidgets }] } })
+    const wrapper = mount(RouterView, { global: { plugins: [session.stores, router, { install: registerWidgets }] } })
     mounted.push(wrapper)
     for (let i = 0; i < 5; i++) await settle()
     return { ...session, wrapper, router, ...formFields(wrapper) }

@@ -56,7 +56,7 @@ async function showStep(p: StepProps, answers: Answers = {}, options: Partial<St
       return () => h('div')
     },
   })
-  const wrapper = mount(Step, { global: { plugins: [session.pinia, router], provide: { [STEP_SAVE as symbol]: slot } } })
+  const wrapper = mount(Step, { global: { plugins: [session.stores, router], provide: { [STEP_SAVE as symbol]: slot } } })
   mounted.push(wrapper)
   await flushPromises()
   return { ...session, step, slot, router, wrapper }
