@@ -34,6 +34,10 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     chunkSizeWarningLimit: 1024,
     modulePreload: {
+      // Every WebView the app runs in knows module preloads but the iOS ones before 17, where the
+      // preloaded files simply load when imported: the polyfill's 0.4 KB would be start-up script
+      // for them alone.
+      polyfill: false,
       // The phone shell's chunk (app/platform/native/) is imported only inside the shell, where the
       // files are local: the browser's start-up script need not carry the list of its files.
       resolveDependencies: (filename, deps) => (/(^|\/)native-[\w-]+\.js$/.test(filename) ? [] : deps),
@@ -44,7 +48,7 @@ export default defineConfig(({ mode }) => ({
       treeshake: { manualPureFunctions: ['defineComponent'] },
       output: {
         codeSplitting: {
-          groups: startUpChunkGroups({ root: fileURLToPath(new URL('.', import.meta.url)), page: 'index.html', screens: ['views/account/Login.vue'], widgets: ['app/widgets/NavBar.vue'] }),
+          groups: startUpChunkGroups({ root: fileURLToPath(new URL('.', import.meta.url)), page: 'index.html', screens: ['views/account/Login.vue'], widgets: ['app/widgets/NavBar.vue'], later: ['app/updates.ts'] }),
         },
       },
       onLog(level, log, handler) {

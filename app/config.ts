@@ -1,21 +1,10 @@
-// Every deployment setting of the app, read once from VITE_* build variables. The defaults point at
-// the sandbox, which serves the built content itself, so they are derived from the page's origin.
+// Every deployment setting of the app, read once from VITE_* build variables: the services' (in
+// app/serviceConfig.ts, which start-up reads on its own) and the screens'. The defaults point at the
+// sandbox, which serves the built content itself, so they are derived from the page's origin.
 // Secrets are never defaults.
 import { DEFAULT_OSS_BUCKET } from '@/domain/objectStorage'
 import { DEFAULT_QUALITY_LIMITS, type QualityLimits } from '@/domain/photoQualityLimits'
-
-// import.meta.env is absent when the sandbox (plain Node) imports the endpoint catalogue.
-const env: ImportMetaEnv = import.meta.env ?? {}
-
-function origin(): string {
-  const o = typeof window !== 'undefined' ? window.location.origin : ''
-  // A WebView loading from a file has the origin "null"; there the base address must be configured.
-  return o && o !== 'null' ? o : ''
-}
-
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback
-}
+import { env, origin, readServiceConfig, setting, type ServiceConfig } from '@/app/serviceConfig'
 
 /** A whole number above 0 from a setting, else the fallback (a typo must not turn scaling off). */
 function positiveInteger(value: string | undefined, fallback: number): number {
@@ -35,17 +24,11 @@ function sandboxOssEndpoint(): string {
   return `${window.location.protocol}//oss.localhost${window.location.port ? ':' + window.location.port : ''}`
 }
 
-export interface AppConfig {
-  /** Scheme and host of the platform's services, without a path. */
-  apiBase: string
+export interface AppConfig extends ServiceConfig {
   /** Object-storage bucket that photographs are uploaded to. */
   ossBucket: string
   /** Object-storage endpoint; empty means Alibaba Cloud's public endpoint of the fixed region. */
   ossEndpoint: string
-  /** Address on the content server from which new web content is fetched. */
-  contentUrl: string
-  /** Authorization sent while signed in without a stored token; empty sends none. */
-  fallbackAuthorization: string
   /** Base address of the platform's public landing pages (share/#/stepOne, share/#/shouyin). */
   landingBase: string
   /** Background of the merchant invitation poster. */
@@ -73,12 +56,10 @@ export interface AppConfig {
 export function readConfig(): AppConfig {
   const o = origin()
   return {
-    apiBase: setting(env.VITE_API_BASE, o),
+    ...readServiceConfig(),
     ossBucket: setting(env.VITE_OSS_BUCKET, DEFAULT_OSS_BUCKET),
     // Set but empty: Alibaba Cloud's public endpoint of the region.
     ossEndpoint: env.VITE_OSS_ENDPOINT ?? sandboxOssEndpoint(),
-    contentUrl: setting(env.VITE_CONTENT_URL, `${o}/version`),
-    fallbackAuthorization: env.VITE_FALLBACK_AUTHORIZATION ?? '',
     landingBase: setting(env.VITE_LANDING_BASE, `${o}/`),
     posterBackground: setting(env.VITE_POSTER_BACKGROUND, `${o}/static/poster-background.png`),
     agentPosterBackground: setting(env.VITE_AGENT_POSTER_BACKGROUND, `${o}/static/agent-poster-background.png`),

@@ -2,7 +2,7 @@
 // refresh, then the object-storage credential fetch. It waits only for the version query and the
 // record refresh, and neither may leave a navigation pending: both go through the HTTP client, whose
 // time-out ends them, and a failed one lets the navigation go on. The target's screen starts loading
-// before any of it, so its chunk travels while the queries run.
+// right after the version query is sent, so its chunk travels while the queries run.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import type { CallResult } from '@/api/http'
 import type { VersionEntry } from '@/api/contract/types'
@@ -115,11 +115,13 @@ export function createGuard(deps: GuardDeps) {
   }
 
   return async function guard(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+    // The version query goes out first: the navigation waits for its answer, and the screen's
+    // files, asked for next, travel meanwhile.
+    const check = typeof to.name === 'string' && tabRouteNames.includes(to.name) ? updateCheck() : null
     // Only for a target the sign-in check will let through, as far as can be told now.
     const allowed = store.agentLogin || isPublicPath(to.fullPath)
     if (allowed && userForward(store.GET_USER_INFO, to.fullPath) === null) preload(to)
-
-    if (typeof to.name === 'string' && tabRouteNames.includes(to.name)) await updateCheck()
+    await check
 
     let result: true | RouteLocationRaw = true
     if (store.agentLogin) {

@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import '@/app/styles.css'
 import App from '@/app/App.vue'
-import { config } from '@/app/config'
+import { serviceConfig } from '@/app/serviceConfig'
 import { createAppRouter, installRouter } from '@/app/router'
 import { registerWidgets } from '@/app/widgets'
 import { filters } from '@/app/util/filters'
@@ -11,19 +11,20 @@ import { api } from '@/app/endpoints'
 import { createHttpClient, http, installHttp } from '@/api/http'
 import { configureSession, persistedKeys, useSessionStore } from '@/api/session'
 import { createStoreRoot } from '@/api/store'
-import { contentUpdate } from '@/app/platform/contentUpdate'
 import { deviceReady } from '@/app/platform/deviceReady'
 import { diagConsole } from '@/app/platform/diagConsole'
 import { storage } from '@/app/platform/storage'
 import { isNativePlatform } from '@/app/platform/registry'
-import { showUpdateAlert } from '@/app/updateAlert'
-import { showRestartNotice } from '@/app/util/outcome'
 import { loadToast, toast } from '@/app/util/toast'
 import { loadLater } from '@/app/loadLater'
 import { sessionDeps } from '@/app/sessionDeps'
 
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
 diagConsole.installLogBuffer()
+
+// The update check and the notice after a restart load when first needed (app/updates.ts).
+const updates = () => import('@/app/updates')
+const logNotShown = (error: unknown) => console.error('Not shown:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
 
 async function start(): Promise<void> {
   // Inside the phone shell its native facilities take over before any facility is used. They are a
@@ -51,8 +52,11 @@ async function start(): Promise<void> {
   const router = createAppRouter({
     store,
     queryVersion: () => http.call(api.agent.viewVersion),
-    updates: contentUpdate,
-    alert: showUpdateAlert,
+    updates: {
+      reportVersions: async () => (await updates()).contentUpdate.reportVersions(),
+      fetchUpdate: async () => (await updates()).contentUpdate.fetchUpdate(),
+    },
+    alert: (title, message) => void updates().then((u) => u.showUpdateAlert(title, message), logNotShown),
   })
   installRouter(router)
 
@@ -61,7 +65,7 @@ async function start(): Promise<void> {
       session: () => store,
       storage,
       tokenKey: persistedKeys.agentAuthorization,
-      fallbackAuthorization: config.fallbackAuthorization,
+      fallbackAuthorization: serviceConfig.fallbackAuthorization,
       toLogin: () => router.replace('/login'),
       toast,
     }),
@@ -89,7 +93,8 @@ async function start(): Promise<void> {
   app.use(router)
   app.mount('#app')
   // A confirmation shown just before a restart ("登出成功") is shown again now that the app is up.
-  router.isReady().then(showRestartNotice, showRestartNotice)
+  const restartNotice = () => import('@/app/util/outcome').then((outcome) => outcome.showRestartNotice(), logNotShown)
+  router.isReady().then(restartNotice, restartNotice)
 }
 
 void start()

@@ -140,42 +140,50 @@ export function staticClosure(graph: ModuleGraph, roots: readonly string[], outs
   return seen
 }
 
-const isModuleOf = (file: string) => (id: string) => id === file || id.startsWith(file + '?')
 
 /**
  * Chunk groups for a start-up in few files. Left to itself, Rolldown gives every set of screens
  * that shares a module a chunk of its own, so the login screen came in 20 files, many under 600
- * bytes, each a request on a phone's connection. Two groups:
+ * bytes, each a request on a phone's connection. Three groups:
  * - the page's script: every module that the page reaches by static imports stays in it (the
- *   group below would otherwise take the framework out of it);
- * - "kit": the shared widgets that screens draw from their first frame and everything that they
- *   and the first screens use beyond the page's script (the toolkit's controls, the app's small
- *   pieces), in one file. The screens themselves stay chunks of their own.
+ *   groups below would otherwise take the framework out of it);
+ * - "kit": the first screen, the shared widgets that screens draw from their first frame and
+ *   everything that they use beyond the page's script (the toolkit's controls, the app's small
+ *   pieces), in one file, which the page preloads. The first screen is in it rather than a file of
+ *   its own: a start on another screen would fetch that file for nothing.
+ * - each of `later`, with what it reaches beyond the two above: a piece that start-up loads after
+ *   the first screen is drawn (the update check), in one file rather than in a few.
  * Later screens load the kit too and keep the automatic chunks for the rest.
  */
-export function startUpChunkGroups(options: { root: string; page: string; screens: readonly string[]; widgets: readonly string[] }) {
+export function startUpChunkGroups(options: { root: string; page: string; screens: readonly string[]; widgets: readonly string[]; later?: readonly string[] }) {
   const normal = (file: string) => resolve(options.root, file).split(sep).join('/')
   const page = normal(options.page)
-  const screens = options.screens.map(normal)
-  const roots = [...screens, ...options.widgets.map(normal)]
-  let sets: { entry: Set<string>; kit: Set<string> } | null = null
+  const roots = [...options.screens, ...options.widgets].map(normal)
+  const later = (options.later ?? []).map(normal)
+  let sets: { entry: Set<string>; kit: Set<string>; later: Map<string, string> } | null = null
   const grouped = (graph: ModuleGraph) => {
     if (sets) return sets
     const entry = staticClosure(graph, [page])
     const kit = staticClosure(graph, roots, entry)
-    for (const id of kit) if (screens.some((screen) => isModuleOf(screen)(id))) kit.delete(id)
-    sets = { entry, kit }
+    const taken = new Set([...entry, ...kit])
+    const laterOf = new Map<string, string>()
+    for (const root of later) {
+      const name = root.split('/').pop()!.replace(/\.\w+$/, '')
+      for (const id of staticClosure(graph, [root], taken)) if (!laterOf.has(id)) laterOf.set(id, name)
+    }
+    sets = { entry, kit, later: laterOf }
     return sets
   }
   return [
     { name: (id: string, graph: ModuleGraph) => (grouped(graph).entry.has(id) ? 'index' : null), debugName: 'page script', priority: 20 },
     { name: (id: string, graph: ModuleGraph) => (grouped(graph).kit.has(id) ? 'kit' : null), debugName: 'kit', priority: 10 },
+    { name: (id: string, graph: ModuleGraph) => grouped(graph).later.get(id) ?? null, debugName: 'later pieces', priority: 5 },
   ]
 }
 
 /**
  * Has the page fetch the first screen's files beside its own script rather than after it: the
- * screen's chunk, the chunks it imports and their styles, as preloads. The screen still loads through
+ * chunk that holds the screen, the chunks it imports and their styles, as preloads. The screen still loads through
  * the router; its files are then at hand.
  */
 export function preloadFirstScreen(screen: string): Plugin {
@@ -192,8 +200,8 @@ export function preloadFirstScreen(screen: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((out) => out.type === 'chunk')
-        const first = chunks.find((chunk) => chunk.facadeModuleId === id)
-        if (!first) throw new Error(`The first screen ${screen} is not a chunk of the build`)
+        const first = chunks.find((chunk) => chunk.facadeModuleId === id) ?? chunks.find((chunk) => chunk.moduleIds.includes(id))
+        if (!first) throw new Error(`The first screen ${screen} is in no chunk of the build`)
         // What the page's script already brings is not asked for twice.
         const page = chunks.find((chunk) => chunk.isEntry)
         const loaded = new Set(page ? [page.fileName, ...page.imports] : [])

@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { serviceConfig } from '@/app/serviceConfig'
 import releaseDescriptor from '@/app/release.json'
 import { registerFacility } from '../registry'
 import { runStorage } from '../runStorage'
@@ -23,7 +23,7 @@ function createWeb(): ContentUpdate {
     (service ??= import('./web').then(
       ({ createWebContentUpdate }) =>
         createWebContentUpdate({
-          contentUrl: config.contentUrl,
+          contentUrl: serviceConfig.contentUrl,
           release: releaseDescriptor.release,
           appVersion: appVersion(),
           fetch: (url, init) => window.fetch(url, init),

@@ -2,6 +2,9 @@
 // facility is used, so a browser never fetches it nor any plugin it loads. Each facility's native
 // implementation lives beside its web one (`<facility>/native.ts`) and is supplied here.
 import { provideNative } from '../registry'
+// Registered here before its native implementation is provided: a browser's start-up loads it
+// only with the first update check.
+import '../contentUpdate'
 import { createNativeAlbum } from '../album/native'
 import { createNativeCamera } from '../camera/native'
 import { confirmOnceMounted, createNativeContentUpdate } from '../contentUpdate/native'
