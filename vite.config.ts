@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { preloadFirstScreen, releaseDescriptor, startUpChunkGroups, vantIconFontAsFile } from './scripts/vitePlugins.ts'
+import { preloadFirstScreens, releaseDescriptor, startUpChunkGroups, vantIconFontAsFile } from './scripts/vitePlugins.ts'
 import { contentBundle } from './scripts/contentBundle.ts'
 import { precompress } from './scripts/precompress.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
@@ -20,8 +20,14 @@ export default defineConfig(({ mode }) => ({
     // The icons that the app and the toolkit's controls can name; the rest of the font's rules are left out.
     vantIconFontAsFile({ sources: ['app', 'views'] }),
     // The login screen is the first screen of a signed-out start; the title bar's kit that it
-    // brings is drawn by the first screen of every start.
-    preloadFirstScreen('views/account/Login.vue'),
+    // brings is drawn by the first screen of every start. A signed-in start at a tab screen asks
+    // for that screen and the tab shell as well.
+    preloadFirstScreens({
+      signedOut: 'views/account/Login.vue',
+      tabShell: 'app/widgets/AppTabbar.vue',
+      tabs: { '/': 'views/home/Home.vue', '/my': 'views/home/My.vue', '/client': 'views/merchant/Client.vue' },
+      signedInKey: 'agentLogin',
+    }),
     releaseDescriptor({ contentUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_URL }),
     contentBundle(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),

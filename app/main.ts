@@ -91,6 +91,9 @@ async function start(): Promise<void> {
   // Only once the device is ready: the root view, whose router starts the first navigation.
   await deviceReady.whenReady()
   app.use(router)
+  // The first navigation's guard sends its queries before the root view is drawn, rather than
+  // after: on a slow phone, drawing it first holds the version query back by a few tens of ms.
+  await new Promise((sent) => setTimeout(sent, 0))
   app.mount('#app')
   // A confirmation shown just before a restart ("登出成功") is shown again now that the app is up.
   const restartNotice = () => import('@/app/util/outcome').then((outcome) => outcome.showRestartNotice(), logNotShown)

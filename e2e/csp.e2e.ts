@@ -2,6 +2,7 @@
 // meta tag and of the sandbox's header, and a script slipped into the page does not run.
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { endpointPath } from '../api/contract/catalogue'
@@ -84,8 +85,11 @@ describe('the content security policy', () => {
     const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)![1].replace(/&#39;/g, "'")
     const port = new URL(sandbox.url).port
     expect(header).toBe(`${meta.replaceAll('.oss.localhost:*', `.oss.localhost:${port}`)}; frame-ancestors 'none'`)
-    // Scripts from the app alone: nothing inline, no evaluated text.
-    expect(meta).toMatch(/script-src 'self';/)
+    // Scripts from the app alone: the page's one inline script (the first screens' preloads) by
+    // its hash, nothing else inline, no evaluated text.
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline).toHaveLength(1)
+    expect(meta).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(inline[0]).digest('base64')}';`)
     expect(meta).not.toMatch(/unsafe-eval/)
     expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy')]).toEqual(['nosniff', 'strict-origin-when-cross-origin'])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readConfig } from '@/app/config'
 import { UPLOAD_REGION as APP_UPLOAD_REGION } from '@/app/util/upload'
-import { contentSecurityPolicy, DEFAULT_BUCKET, policyDirectives, policyOfPage, policyText, UPLOAD_REGION, type BuildSettings } from './csp'
+import { contentSecurityPolicy, DEFAULT_BUCKET, policyDirectives, policyOfPage, policyText, scriptHash, UPLOAD_REGION, type BuildSettings } from './csp'
 
 const sourcesOf = (env: BuildSettings) => Object.fromEntries(policyDirectives(env).map(([name, sources]) => [name, sources.join(' ')]))
 
@@ -108,12 +108,16 @@ describe('the page meta tag', () => {
     expect(policyOfPage(html)).toEqual(policyDirectives({ VITE_API_BASE: 'https://api.quenvo.cn' }))
   })
 
-  it.each([
-    ['an inline script', page('', '<script>window.x = 1</script>')],
-    ['an inline module script', page('<script type="module">import "./a.js"</script>')],
-    ['an event-handler attribute', page('', '<img src="x.png" onerror="go()">')],
-  ])('fails the build for %s', (_case, html) => {
-    expect(() => transform(html)).toThrow(/inline script/)
+  it('allows the page’s own inline scripts by their hashes, and no other script text', () => {
+    const html = transform(page('<script>window.x = 1</script>', '<script type="module">import "./a.js"</script>'))
+    const scripts = Object.fromEntries(policyOfPage(html) ?? [])['script-src']
+    expect(scripts).toEqual(["'self'", scriptHash('window.x = 1'), scriptHash('import "./a.js"')])
+    // The hash of exactly that text: one character more is another script.
+    expect(scripts).not.toContain(scriptHash('window.x = 1;'))
+  })
+
+  it('fails the build for an event-handler attribute, which no hash can allow', () => {
+    expect(() => transform(page('', '<img src="x.png" onerror="go()">'))).toThrow(/inline script/)
   })
 
   it('lets a JSON data block through', () => {

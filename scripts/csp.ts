@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the web content, derived from the same VITE_* settings that the app
 // reads (app/config.ts). The build puts it in a meta tag of the page; the sandbox sends the same
 // policy as a header (sandbox/http/content.ts), where it can also forbid framing.
+import { createHash } from 'node:crypto'
 import { isIP } from 'node:net'
 import type { Plugin } from 'vite'
 import { DEFAULT_OSS_BUCKET, UPLOAD_REGION } from '../domain/objectStorage.ts'
@@ -125,24 +126,30 @@ export function policyOfPage(html: string): Directives | null {
 }
 
 // An inline script is a <script> element without a src attribute (a JSON data block aside).
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)(?![^>]*type="application\/(?:ld\+)?json")[^>]*>/i
-// Event-handler attributes (onload=…) are inline scripts too.
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)(?![^>]*type="application\/(?:ld\+)?json")[^>]*>([\s\S]*?)<\/script>/gi
+// Event-handler attributes (onload=…) are inline scripts too, which no hash can allow.
 const HANDLER_ATTRIBUTE = /<[a-z][^>]*\s(on[a-z]+)\s*=/i
 
+/** The source expression that allows one inline script: the SHA-256 of its text. */
+export const scriptHash = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
 /**
- * Writes the policy into the built page as its first meta tag, and fails the build when the page
- * holds an inline script, which the policy would block.
+ * Writes the policy into the built page as its first meta tag. The page's own inline scripts (the
+ * build writes one, which picks the first screen's files to preload) are allowed by their hashes,
+ * and nothing else inline: the build fails for an event-handler attribute, which the policy blocks.
  */
 export function contentSecurityPolicy(env: BuildSettings): Plugin {
-  const text = policyText(policyDirectives(env))
+  const directives = policyDirectives(env)
   return {
     name: 'quenvo:content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const inline = INLINE_SCRIPT.exec(html) ?? HANDLER_ATTRIBUTE.exec(html)
-        if (inline) throw new Error(`index.html holds an inline script (${inline[0]}), which the content security policy blocks: move it to a module file`)
+        const handler = HANDLER_ATTRIBUTE.exec(html)
+        if (handler) throw new Error(`index.html holds an inline script (${handler[0]}), which the content security policy blocks: move it to a module file`)
+        const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => scriptHash(m[1]))
+        const text = policyText(directives.map(([name, sources]) => [name, name === 'script-src' ? [...sources, ...hashes] : sources] as const))
         const meta = `<meta http-equiv="Content-Security-Policy" content="${text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
         // Right after the character set, which must stay in the page's first 1024 bytes, and before
         // any script or style the policy governs.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { iconNamesIn, onlyIconsNamed, releaseStamp, staticClosure } from './vitePlugins'
+import { iconNamesIn, onlyIconsNamed, releaseStamp, staticClosure, tabPreloadScript } from './vitePlugins'
 
 describe('release stamp', () => {
   it('is year.month.day-hour.minute.second with two-digit fields', () => {
@@ -53,5 +53,36 @@ describe('the icon rules kept', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the page script that preloads a signed-in start’s tab screen', () => {
+  const files = { '/': ['Home-a.js', 'Home-b.css'], '/client': ['Client-c.js'] }
+  /** Runs the script on an address with a storage, and gives the links it added as rel and address. */
+  function run(hash: string, stored: Record<string, string> | 'refused') {
+    const added: { rel: string; as?: string; crossOrigin?: string; href: string }[] = []
+    const page = {
+      location: { hash },
+      localStorage: {
+        getItem: (key: string) => {
+          if (stored === 'refused') throw new Error('SecurityError')
+          return stored[key] ?? null
+        },
+      },
+      document: { createElement: () => ({}) as (typeof added)[number], head: { appendChild: (link: (typeof added)[number]) => added.push(link) } },
+    }
+    new Function('location', 'localStorage', 'document', tabPreloadScript('./assets/', files, 'agentLogin'))(page.location, page.localStorage, page.document)
+    return added.map((l) => [l.rel, l.as, l.href])
+  }
+
+  it.each([
+    ['signed in at "/"', '#/', { agentLogin: 'true' }, [['modulepreload', undefined, './assets/Home-a.js'], ['preload', 'style', './assets/Home-b.css']]],
+    ['signed in with no address', '', { agentLogin: 'true' }, [['modulepreload', undefined, './assets/Home-a.js'], ['preload', 'style', './assets/Home-b.css']]],
+    ['signed in at "/client" with a query', '#/client?from=1', { agentLogin: 'true' }, [['modulepreload', undefined, './assets/Client-c.js']]],
+    ['signed in at a screen that is no tab', '#/setting', { agentLogin: 'true' }, []],
+    ['signed out', '#/', {}, []],
+    ['storage refused', '#/', 'refused', []],
+  ] as const)('%s', (_case, hash, stored, links) => {
+    expect(run(hash, stored as Record<string, string> | 'refused')).toEqual(links)
   })
 })

@@ -182,42 +182,74 @@ export function startUpChunkGroups(options: { root: string; page: string; screen
 }
 
 /**
- * Has the page fetch the first screen's files beside its own script rather than after it: the
- * chunk that holds the screen, the chunks it imports and their styles, as preloads. The screen still loads through
- * the router; its files are then at hand.
+ * The script the page runs before its own: on a signed-in start at a tab screen's address, it asks
+ * for that screen's files (and the tab shell's) beside the page's script, as the page's own links
+ * do for the signed-out first screen. It reads only the sign-in flag and the address; any failure
+ * (storage refused, the phone shell's storage elsewhere) leaves it to the router, as before.
  */
-export function preloadFirstScreen(screen: string): Plugin {
-  let id = ''
+export function tabPreloadScript(base: string, files: Readonly<Record<string, readonly string[]>>, signedInKey: string): string {
+  return `(function(){try{var f=${JSON.stringify(files)}[location.hash.slice(1).split("?")[0]||"/"];if(!f||localStorage.getItem(${JSON.stringify(signedInKey)})!=="true")return;f.forEach(function(h){var l=document.createElement("link");if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)})}catch(e){}})()`
+}
+
+/**
+ * Has the page fetch the first screen's files beside its own script rather than after it: the
+ * chunk that holds the screen, the chunks it imports and their styles. For a signed-out start, the
+ * page's links preload `signedOut` (whose chunk, the kit, every start needs); for a signed-in start
+ * at one of the `tabs` addresses, the page's first script adds that tab screen's files and the tab
+ * shell's (`tabShell`). The screens still load through the router; their files are then at hand.
+ */
+export function preloadFirstScreens(options: { signedOut: string; tabShell: string; tabs: Readonly<Record<string, string>>; signedInKey: string }): Plugin {
+  let root = process.cwd()
   let base = './'
   return {
-    name: 'quenvo:preload-first-screen',
+    name: 'quenvo:preload-first-screens',
     apply: 'build',
     configResolved(config) {
-      id = resolve(config.root, screen).split(sep).join('/')
+      root = config.root
       base = config.base
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((out) => out.type === 'chunk')
-        const first = chunks.find((chunk) => chunk.facadeModuleId === id) ?? chunks.find((chunk) => chunk.moduleIds.includes(id))
-        if (!first) throw new Error(`The first screen ${screen} is in no chunk of the build`)
+        const chunkOf = (file: string) => {
+          const id = resolve(root, file).split(sep).join('/')
+          const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))
+          if (!chunk) throw new Error(`The first screen ${file} is in no chunk of the build`)
+          return chunk
+        }
         // What the page's script already brings is not asked for twice.
         const page = chunks.find((chunk) => chunk.isEntry)
-        const loaded = new Set(page ? [page.fileName, ...page.imports] : [])
-        const scripts: string[] = []
-        const visit = (file: string) => {
-          if (loaded.has(file) || scripts.includes(file)) return
-          scripts.push(file)
-          const chunk = chunks.find((c) => c.fileName === file)
-          for (const next of chunk?.imports ?? []) visit(next)
+        const filesOf = (screens: readonly string[], loaded: ReadonlySet<string>) => {
+          const scripts: string[] = []
+          const visit = (file: string) => {
+            if (loaded.has(file) || scripts.includes(file)) return
+            scripts.push(file)
+            for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next)
+          }
+          for (const screen of screens) visit(chunkOf(screen).fileName)
+          const styles = scripts.flatMap((file) => [...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])])
+          return { scripts, styles }
         }
-        visit(first.fileName)
-        const styles = scripts.flatMap((file) => [...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? [])])
-        return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        const pageFiles = new Set(page ? [page.fileName, ...page.imports] : [])
+        // The build's files share a folder; the script names them within it.
+        const assets = page ? page.fileName.slice(0, page.fileName.lastIndexOf('/') + 1) : ''
+        const first = filesOf([options.signedOut], pageFiles)
+        const preloaded = new Set([...pageFiles, ...first.scripts])
+        const tabs = Object.fromEntries(
+          Object.entries(options.tabs).map(([path, screen]) => {
+            const own = filesOf([screen, options.tabShell], preloaded)
+            return [path, [...own.scripts, ...own.styles.filter((f) => !first.styles.includes(f))].map((f) => f.slice(assets.length))]
+          }),
+        )
+        const tags = [
+          ...first.scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...first.styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ]
+        // Last in the head: the page's own files are asked for first. Phones have six connections
+        // to the host, and the page's script is what every start waits for.
+        tags.push({ tag: 'script', children: tabPreloadScript(base + assets, tabs, options.signedInKey), injectTo: 'head' as const } as never)
+        return { html, tags }
       },
     },
   }
