@@ -20,12 +20,13 @@ export default defineConfig(({ mode }) => ({
     // The icons that the app and the toolkit's controls can name; the rest of the font's rules are left out.
     vantIconFontAsFile({ sources: ['app', 'views'] }),
     // The login screen is the first screen of a signed-out start; the title bar's kit that it
-    // brings is drawn by the first screen of every start. A signed-in start at a tab screen asks
-    // for that screen and the tab shell as well.
+    // brings is drawn by the first screen of every start. A signed-in start at "/" (the app's
+    // address) or at the merchant console asks for that screen and the tab shell as well; "/my" is
+    // left out, as hardly any start opens it and the list costs every start its bytes.
     preloadFirstScreens({
       signedOut: 'views/account/Login.vue',
       tabShell: 'app/widgets/AppTabbar.vue',
-      tabs: { '/': 'views/home/Home.vue', '/my': 'views/home/My.vue', '/client': 'views/merchant/Client.vue' },
+      tabs: { '/': 'views/home/Home.vue', '/client': 'views/merchant/Client.vue' },
       signedInKey: 'agentLogin',
     }),
     releaseDescriptor({ contentUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_URL }),

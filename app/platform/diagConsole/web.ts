@@ -2,11 +2,6 @@ import type VConsoleType from 'vconsole'
 import { BUFFER_SIZE, captureConsole, Ring } from './logBuffer'
 import type { DiagConsole, LogLine } from './types'
 
-function clock(time: number): string {
-  const d = new Date(time)
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
-}
-
 /**
  * vConsole keeps its switch button's position in localStorage, under its own prefix. The app keeps
  * nothing there but its own keys (a support session must not leave traces in the phone's storage),
@@ -33,16 +28,8 @@ export function createWebDiagConsole(target: Console = console): DiagConsole {
   let loading: Promise<VConsoleType> | null = null
   let wanted = false
 
-  async function load(): Promise<VConsoleType> {
-    const { default: VConsole } = await import('vconsole')
-    // Only the log and system panels: the network and storage panels would show the sign-in
-    // token and the object-storage credentials.
-    const created = new VConsole({ defaultPlugins: ['system'], log: { maxLogNumber: 1000 } })
-    // Lines from before the console existed, fed to it directly so they are not logged twice.
-    for (const line of ring.toArray()) created.log[line.level](`[${clock(line.time)}]`, line.text)
-    forgetConsolePosition()
-    return created
-  }
+  // vConsole and what feeds it come in a chunk of their own, on the first show.
+  const load = () => import('./vconsole').then((view) => view.createVConsole(ring.toArray()))
 
   const api: DiagConsole = {
     installLogBuffer() {
