@@ -22,6 +22,12 @@ import { sessionDeps } from '@/app/sessionDeps'
 // Keep the log lines of start-up so the diagnostic console can show them once it is revealed.
 diagConsole.installLogBuffer()
 
+/** Runs `task` once the page has nothing else to do (a WebView without idle callbacks: after a moment). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
+  else setTimeout(task, 200)
+}
+
 // The update check and the notice after a restart load when first needed (app/updates.ts).
 const updates = () => import('@/app/updates')
 const logNotShown = (error: unknown) => console.error('Not shown:', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
@@ -98,6 +104,12 @@ async function start(): Promise<void> {
   // A confirmation shown just before a restart ("登出成功") is shown again now that the app is up.
   const restartNotice = () => import('@/app/util/outcome').then((outcome) => outcome.showRestartNotice(), logNotShown)
   router.isReady().then(restartNotice, restartNotice)
+  // Signed in, the next tap mostly opens a later screen: their loaders come once the first screen
+  // is drawn and the page is idle. Signed out, the next screen is mostly the home page, which the
+  // page's script can open itself, and the first touch brings them.
+  void router.isReady().then(() => {
+    if (store.agentLogin) whenIdle(() => void loadLater().catch(() => undefined))
+  })
 }
 
 void start()

@@ -46,7 +46,7 @@ const BARS = {
   loginWeightRatio: 1.2,
   loginFiles: 8,
   // Files and service calls a screen asks for at start-up, as they stand: one more is a regression.
-  requests: { '/login (signed out)': 7, '/ (demo agent)': 15, '/my (demo agent)': 20, '/client (merchant user)': 15 },
+  requests: { '/login (signed out)': 7, '/ (demo agent)': 16, '/my (demo agent)': 21, '/client (merchant user)': 16 },
   entry: 45 * 1024,
   // Lighthouse's accessibility audits that may fail: the host page's viewport turns user zoom off.
   accessibilityAllowed: ['meta-viewport'],
