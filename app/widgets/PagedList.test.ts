@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, KeepAlive, ref, unref, type Ref, type VNode } from 'vue'
+import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { Tab, Tabs } from 'vant'
 import type { Envelope, ListPage } from '@/api/contract/types'
 import { settle } from '@/api/http'
@@ -19,7 +19,7 @@ const page = (list: Rec[], totalPage: number): Envelope<ListPage<Rec>> => ({ cod
 interface Options {
   rowKey?: RowKey<Rec>
   texts?: { finishedText?: string; emptyText?: string; failedText?: string }
-  disabled?: boolean | Ref<boolean>
+  disabled?: boolean
   onRefresh?: () => unknown
 }
 
@@ -35,7 +35,7 @@ function showList(paged: () => Pick<Paging<Rec>, 'list' | 'loading' | 'error' | 
       return () =>
         h(
           PagedList<Rec>,
-          { paged: state!, rowKey: options.rowKey ?? 'id', class: 'records', disabled: unref(options.disabled), onRefresh: options.onRefresh, ...options.texts },
+          { paged: state!, rowKey: options.rowKey ?? 'id', class: 'records', disabled: options.disabled, onRefresh: options.onRefresh, ...options.texts },
           { row: ({ row, index }: { row: Rec; index: number }) => h('div', { class: 'row' }, `${index}:${row.name}`) },
         )
     },
@@ -198,7 +198,14 @@ describe('the paged list asking for its next page', () => {
     tallRows()
     const svc = service()
     const disabled = ref(false)
-    showList(svc.make, { disabled })
+    let state: Paging<Rec> | undefined
+    const Screen = defineComponent({
+      setup() {
+        state = svc.make()
+        return () => h(PagedList<Rec>, { paged: state!, rowKey: 'id', disabled: disabled.value }, { row: ({ row }: { row: Rec }) => h('div', { class: 'row' }, row.name) })
+      },
+    })
+    mounted.push(mount(Screen, { attachTo: document.body }))
     await svc.answer(page(recs(0, 10), 5))
     disabled.value = true
     await scrollTo(1500)
@@ -208,23 +215,20 @@ describe('the paged list asking for its next page', () => {
     expect(svc.asked).toEqual([1, 2])
   })
 
-  /** A screen of its own with a list on the paging of `svc`, for a place that shows it or not. */
-  const listScreen = (svc: ReturnType<typeof service>) =>
-    defineComponent({
+  it('asks for nothing while its kept screen is put away, however the page scrolls', async () => {
+    tallRows()
+    const svc = service()
+    const away = ref(false)
+    const Screen = defineComponent({
       name: 'ListScreen',
       setup() {
         const paged = svc.make()
         return () => h(PagedList<Rec>, { paged, rowKey: 'id' }, { row: ({ row }: { row: Rec }) => h('div', { class: 'row' }, row.name) })
       },
     })
-  const showIn = (place: () => VNode) => mounted.push(mount(place, { attachTo: document.body }))
-
-  it('asks for nothing while its kept screen is put away, however the page scrolls', async () => {
-    tallRows()
-    const svc = service()
-    const away = ref(false)
-    const Screen = listScreen(svc)
-    showIn(() => h(KeepAlive, null, [away.value ? h('div', 'another screen') : h(Screen)]))
+    const Other = defineComponent({ name: 'OtherScreen', setup: () => () => h('div', 'other') })
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [away.value ? h(Other) : h(Screen)]) }), { attachTo: document.body })
+    mounted.push(wrapper)
     await svc.answer(page(recs(0, 10), 5))
     away.value = true
     await flushPromises()
@@ -234,15 +238,25 @@ describe('the paged list asking for its next page', () => {
   })
 
   it('asks for nothing inside a tab that is not shown, until it is', async () => {
-    const [first, second] = [service(), service()]
-    const [First, Second] = [listScreen(first), listScreen(second)]
+    const first = service()
+    const second = service()
     const active = ref(0)
-    showIn(() =>
-      h(Tabs, { active: active.value, lazyRender: false, 'onUpdate:active': (i: number) => (active.value = i) }, () => [
-        h(Tab, { title: 'one' }, () => h(First)),
-        h(Tab, { title: 'two' }, () => h(Second)),
-      ]),
-    )
+    const list = (svc: ReturnType<typeof service>) =>
+      defineComponent({
+        setup() {
+          const paged = svc.make()
+          return () => h(PagedList<Rec>, { paged, rowKey: 'id' }, { row: ({ row }: { row: Rec }) => h('div', { class: 'row' }, row.name) })
+        },
+      })
+    const [First, Second] = [list(first), list(second)]
+    const Screen = defineComponent({
+      setup: () => () =>
+        h(Tabs, { active: active.value, lazyRender: false, 'onUpdate:active': (i: number) => (active.value = i) }, () => [
+          h(Tab, { title: 'one' }, () => h(First)),
+          h(Tab, { title: 'two' }, () => h(Second)),
+        ]),
+    })
+    mounted.push(mount(Screen, { attachTo: document.body }))
     await first.answer(page([rec('a')], 1))
     expect(second.asked).toEqual([])
     active.value = 1
