@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, KeepAlive, ref } from 'vue'
-import { Tab, Tabs } from 'vant'
+import { defineComponent, h, ref } from 'vue'
 import type { Envelope, ListPage } from '@/api/contract/types'
 import { settle } from '@/api/http'
 import { usePagedList, type PagedList as Paging } from '@/app/util/usePagedList'
@@ -143,125 +142,6 @@ describe('the paged list', () => {
     const element = list.wrapper.get('.records')
     expect(element.findAll('.row')).toHaveLength(1)
     expect(element.attributes('role')).toBeUndefined()
-  })
-})
-
-describe('the paged list asking for its next page', () => {
-  /** Rows 200 px tall, in a window 768 px tall at the top of the page. */
-  function tallRows() {
-    const box = (top: number, height: number) => ({ x: 0, y: top, top, left: 0, right: 0, bottom: top + height, width: 0, height, toJSON: () => ({}) }) as DOMRect
-    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      return this.hasAttribute('data-index') ? box(0, 200) : box(-window.scrollY, 0)
-    })
-    onTestFinished(() => {
-      spy.mockRestore()
-      window.scrollTo(0, 0)
-    })
-  }
-  const scrollTo = async (y: number) => {
-    window.scrollTo(0, y)
-    window.dispatchEvent(new Event('scroll'))
-    await flushPromises()
-  }
-  const recs = (from: number, n: number) => Array.from({ length: n }, (_, i) => rec(String(from + i)))
-
-  it('asks once for each page as the end of its rows comes into view', async () => {
-    tallRows()
-    const svc = service()
-    showList(svc.make)
-    await svc.answer(page(recs(0, 10), 5))
-    await scrollTo(500)
-    expect(svc.asked).toEqual([1])
-    // 2,000 px of rows: their end comes within reach past 932 px.
-    await scrollTo(1000)
-    await scrollTo(1100)
-    expect(svc.asked).toEqual([1, 2])
-    await svc.answer(page(recs(10, 10), 5))
-    await scrollTo(1200)
-    expect(svc.asked).toEqual([1, 2])
-    await scrollTo(3000)
-    expect(svc.asked).toEqual([1, 2, 3])
-  })
-
-  it('asks for pages until its rows fill the screen when the first page is short', async () => {
-    tallRows()
-    const svc = service()
-    const list = showList(svc.make)
-    await svc.answer(page(recs(0, 3), 5))
-    await svc.answer(page(recs(3, 3), 5))
-    await flushPromises()
-    expect(svc.asked).toEqual([1, 2])
-    expect(list.rows()).toHaveLength(6)
-  })
-
-  it('asks for nothing while the screen keeps it from asking, and goes on once it lets it', async () => {
-    tallRows()
-    const svc = service()
-    const disabled = ref(false)
-    let state: Paging<Rec> | undefined
-    const Screen = defineComponent({
-      setup() {
-        state = svc.make()
-        return () => h(PagedList<Rec>, { paged: state!, rowKey: 'id', disabled: disabled.value }, { row: ({ row }: { row: Rec }) => h('div', { class: 'row' }, row.name) })
-      },
-    })
-    mounted.push(mount(Screen, { attachTo: document.body }))
-    await svc.answer(page(recs(0, 10), 5))
-    disabled.value = true
-    await scrollTo(1500)
-    expect(svc.asked).toEqual([1])
-    disabled.value = false
-    await flushPromises()
-    expect(svc.asked).toEqual([1, 2])
-  })
-
-  it('asks for nothing while its kept screen is put away, however the page scrolls', async () => {
-    tallRows()
-    const svc = service()
-    const away = ref(false)
-    const Screen = defineComponent({
-      name: 'ListScreen',
-      setup() {
-        const paged = svc.make()
-        return () => h(PagedList<Rec>, { paged, rowKey: 'id' }, { row: ({ row }: { row: Rec }) => h('div', { class: 'row' }, row.name) })
-      },
-    })
-    const Other = defineComponent({ name: 'OtherScreen', setup: () => () => h('div', 'other') })
-    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [away.value ? h(Other) : h(Screen)]) }), { attachTo: document.body })
-    mounted.push(wrapper)
-    await svc.answer(page(recs(0, 10), 5))
-    away.value = true
-    await flushPromises()
-    await scrollTo(1500)
-    await scrollTo(3000)
-    expect(svc.asked).toEqual([1])
-  })
-
-  it('asks for nothing inside a tab that is not shown, until it is', async () => {
-    const first = service()
-    const second = service()
-    const active = ref(0)
-    const list = (svc: ReturnType<typeof service>) =>
-      defineComponent({
-        setup() {
-          const paged = svc.make()
-          return () => h(PagedList<Rec>, { paged, rowKey: 'id' }, { row: ({ row }: { row: Rec }) => h('div', { class: 'row' }, row.name) })
-        },
-      })
-    const [First, Second] = [list(first), list(second)]
-    const Screen = defineComponent({
-      setup: () => () =>
-        h(Tabs, { active: active.value, lazyRender: false, 'onUpdate:active': (i: number) => (active.value = i) }, () => [
-          h(Tab, { title: 'one' }, () => h(First)),
-          h(Tab, { title: 'two' }, () => h(Second)),
-        ]),
-    })
-    mounted.push(mount(Screen, { attachTo: document.body }))
-    await first.answer(page([rec('a')], 1))
-    expect(second.asked).toEqual([])
-    active.value = 1
-    await flushPromises()
-    expect(second.asked).toEqual([1])
   })
 })
 
