@@ -120,6 +120,8 @@ async function oneRun(browser, base, storage, lengths) {
       // The whole list, top to end, a screen at a time with the wheel, each turn once the last has
       // come to rest (told by the page, not asked for every frame, so the bench adds nothing to the
       // frames); the end stays out of reach of the list's look-ahead, so no page comes in meanwhile.
+      // Where the page rests is read after the next frame has been drawn: read as the scroll ends, it
+      // would make the browser lay the page out then, inside a frame the bench measures.
       await page.evaluate(() => window.scrollTo(0, 0))
       await page.waitForFunction(() => window.scrollY === 0)
       const box = page.viewportSize()
@@ -130,7 +132,7 @@ async function oneRun(browser, base, storage, lengths) {
         const rested = page.evaluate(
           () =>
             new Promise((done) => {
-              addEventListener('scrollend', () => done(window.scrollY), { once: true })
+              addEventListener('scrollend', () => requestAnimationFrame(() => setTimeout(() => done(window.scrollY))), { once: true })
               setTimeout(() => done(window.scrollY), 3000)
             }),
         )
