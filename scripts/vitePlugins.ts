@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import type { Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /**
  * Vant inlines its icon font into the CSS as Base64 (28 KB gzip, most of the start-up CSS) and names
@@ -140,6 +140,8 @@ export function staticClosure(graph: ModuleGraph, roots: readonly string[], outs
   return seen
 }
 
+/** A file's module id in the build: its absolute path with forward slashes. */
+const moduleId = (root: string, file: string) => resolve(root, file).split(sep).join('/')
 
 /**
  * Chunk groups for a start-up in few files. Left to itself, Rolldown gives every set of screens
@@ -156,7 +158,7 @@ export function staticClosure(graph: ModuleGraph, roots: readonly string[], outs
  * Later screens load the kit too and keep the automatic chunks for the rest.
  */
 export function startUpChunkGroups(options: { root: string; page: string; screens: readonly string[]; widgets: readonly string[]; later?: readonly string[] }) {
-  const normal = (file: string) => resolve(options.root, file).split(sep).join('/')
+  const normal = (file: string) => moduleId(options.root, file)
   const page = normal(options.page)
   const roots = [...options.screens, ...options.widgets].map(normal)
   const later = (options.later ?? []).map(normal)
@@ -182,7 +184,7 @@ export function startUpChunkGroups(options: { root: string; page: string; screen
 }
 
 /**
- * The script the page runs before its own: on a signed-in start at a tab screen's address, it asks
+ * The script at the end of the page's head: on a signed-in start at a tab screen's address, it asks
  * for that screen's files (and the tab shell's) beside the page's script, as the page's own links
  * do for the signed-out first screen. It reads only the sign-in flag and the address; any failure
  * (storage refused, the phone shell's storage elsewhere) leaves it to the router, as before.
@@ -195,8 +197,8 @@ export function tabPreloadScript(base: string, files: Readonly<Record<string, re
  * Has the page fetch the first screen's files beside its own script rather than after it: the
  * chunk that holds the screen, the chunks it imports and their styles. For a signed-out start, the
  * page's links preload `signedOut` (whose chunk, the kit, every start needs); for a signed-in start
- * at one of the `tabs` addresses, the page's first script adds that tab screen's files and the tab
- * shell's (`tabShell`). The screens still load through the router; their files are then at hand.
+ * at one of the `tabs` addresses, a script at the end of the head adds that tab screen's files and
+ * the tab shell's (`tabShell`). The screens still load through the router; their files are then at hand.
  */
 export function preloadFirstScreens(options: { signedOut: string; tabShell: string; tabs: Readonly<Record<string, string>>; signedInKey: string }): Plugin {
   let root = process.cwd()
@@ -210,10 +212,10 @@ export function preloadFirstScreens(options: { signedOut: string; tabShell: stri
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx): HtmlTagDescriptor[] {
         const chunks = Object.values(ctx.bundle ?? {}).filter((out) => out.type === 'chunk')
         const chunkOf = (file: string) => {
-          const id = resolve(root, file).split(sep).join('/')
+          const id = moduleId(root, file)
           const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))
           if (!chunk) throw new Error(`The first screen ${file} is in no chunk of the build`)
           return chunk
@@ -242,14 +244,13 @@ export function preloadFirstScreens(options: { signedOut: string; tabShell: stri
             return [path, [...own.scripts, ...own.styles.filter((f) => !first.styles.includes(f))].map((f) => f.slice(assets.length))]
           }),
         )
-        const tags = [
+        return [
           ...first.scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...first.styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          // Last in the head: the page's own files are asked for first. Phones have six connections
+          // to the host, and the page's script is what every start waits for.
+          { tag: 'script', children: tabPreloadScript(base + assets, tabs, options.signedInKey), injectTo: 'head' as const },
         ]
-        // Last in the head: the page's own files are asked for first. Phones have six connections
-        // to the host, and the page's script is what every start waits for.
-        tags.push({ tag: 'script', children: tabPreloadScript(base + assets, tabs, options.signedInKey), injectTo: 'head' as const } as never)
-        return { html, tags }
       },
     },
   }

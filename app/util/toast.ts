@@ -5,26 +5,15 @@
 // The toolkit marks every toast a dialog, though a toast asks nothing and takes no focus: it is a
 // passing message, so a screen reader gets it as a status.
 import type { ToastOptions } from 'vant'
+import { loadOnce } from '@/app/util/loadOnce'
 
 type ToastModule = typeof import('vant/es/toast')
 
 /** Options the toolkit hands on to the toast's element. */
 const statusAttrs = { role: 'status' } as Partial<ToastOptions>
 
-let loading: Promise<ToastModule> | null = null
-
-/** Starts loading the toast (at the first message, or earlier when the page is idle). */
-export function loadToast(): Promise<ToastModule> {
-  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
-    ([toast]) => toast,
-    (error: unknown) => {
-      // Asked again with the next message: the host may answer by then.
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+/** Starts loading the toast (at the first message, or earlier when the page is idle); a failed load is asked again with the next message. */
+export const loadToast: () => Promise<ToastModule> = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => toast))
 
 /** Shows `text` as a toast. */
 export function toast(text: string): void {

@@ -5,6 +5,7 @@
 // bar is drawn by nearly every screen but by no start-up piece: it loads beside the first screen.
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import { loadLater } from '@/app/loadLater'
+import { loadOnce } from '@/app/util/loadOnce'
 import type AppTabbar from '@/app/widgets/AppTabbar.vue'
 import type BankCard from '@/app/widgets/BankCard.vue'
 import type DatePicker from '@/app/widgets/DatePicker.vue'
@@ -17,13 +18,8 @@ import type Province from '@/app/widgets/Province.vue'
 import type SearchDialog from '@/app/widgets/SearchDialog.vue'
 import type Updating from '@/app/widgets/Updating.vue'
 
-let navBar: Promise<unknown> | null = null
-const loadNavBar = () =>
-  (navBar ??= import('@/app/widgets/NavBar.vue').catch((error: unknown) => {
-    // Asked again by the next navigation: the host may answer by then.
-    navBar = null
-    throw error
-  })) as Promise<Component>
+// Asked again by the next navigation when it fails: the host may answer by then.
+const loadNavBar = loadOnce(() => import('@/app/widgets/NavBar.vue') as Promise<Component>)
 
 /**
  * Loads the widgets that screens draw from their first frame (the title bar). A screen's
@@ -34,17 +30,21 @@ export function screenWidgetsReady(): Promise<unknown> {
   return loadNavBar()
 }
 
+/** A widget whose loader is one of app/later.ts's. */
+const later = (name: keyof typeof import('@/app/later').laterWidgets) =>
+  defineAsyncComponent(() => loadLater().then((loaders): Promise<Component | { default: Component }> => loaders.laterWidgets[name]()))
+
 const widgets: Record<string, Component> = {
   AppTabbar: defineAsyncComponent(() => import('@/app/widgets/AppTabbar.vue')),
-  BankCard: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.BankCard())),
-  DatePicker: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.DatePicker())),
-  DateTimePicker: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.DateTimePicker())),
+  BankCard: later('BankCard'),
+  DatePicker: later('DatePicker'),
+  DateTimePicker: later('DateTimePicker'),
   Lan,
   Loading,
   NavBar: defineAsyncComponent(loadNavBar),
-  PhotoSourceSheet: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.PhotoSourceSheet())),
-  Province: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.Province())),
-  SearchDialog: defineAsyncComponent(() => loadLater().then((later) => later.laterWidgets.SearchDialog())),
+  PhotoSourceSheet: later('PhotoSourceSheet'),
+  Province: later('Province'),
+  SearchDialog: later('SearchDialog'),
   // Shown only while new web content is fetched, which most runs never do.
   Updating: defineAsyncComponent(() => import('@/app/widgets/Updating.vue')),
 }

@@ -1,17 +1,11 @@
+import { loadOnce } from '@/app/util/loadOnce'
 import type { ObjectStorage, OssClient, OssClientOptions } from './types'
 
 type ClientModule = typeof import('./ossClient')
 
-let client: Promise<ClientModule> | null = null
-
-// The signed upload is loaded with the first upload, not with the screens that may never make one.
-function loadClient(): Promise<ClientModule> {
-  client ??= import('./ossClient').catch((err: unknown) => {
-    client = null // let the next upload try again (e.g. after a dropped connection)
-    throw err
-  })
-  return client
-}
+// The signed upload is loaded with the first upload, not with the screens that may never make one;
+// a failed load is tried again by the next upload (e.g. after a dropped connection).
+const loadClient = loadOnce((): Promise<ClientModule> => import('./ossClient'))
 
 export function createWebObjectStorage(load: () => Promise<ClientModule> = loadClient): ObjectStorage {
   return {
